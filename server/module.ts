@@ -1,0 +1,36 @@
+import type { GraphQLResolveInfo } from 'graphql';
+import type { Shop } from './shop';
+import type { MemberRecord } from './members';
+import type { Endpoint, ServerRequest } from './types';
+
+export interface RequestContext {
+  shop: Shop;
+  request: ServerRequest;
+  /** The member whose token came as mtoken, or null. */
+  member: MemberRecord | null;
+}
+
+export type RootResolver = (args: Record<string, unknown>, context: RequestContext, info: GraphQLResolveInfo) => unknown;
+
+/** A slice of the shop: its schema text, its root fields and its plain endpoints. */
+export interface ShopModule {
+  typeDefs: string;
+  resolvers?: (shop: Shop) => Record<string, RootResolver>;
+  endpoints?: (shop: Shop) => Record<string, Endpoint>;
+}
+
+export function defineModule(module: ShopModule): ShopModule {
+  return module;
+}
+
+/** Root fields of member features answer this when no member is signed in. */
+export class NotSignedIn extends Error {
+  constructor() {
+    super('not signed in');
+  }
+}
+
+export function requireMember(context: RequestContext): MemberRecord {
+  if (!context.member) throw new NotSignedIn();
+  return context.member;
+}

@@ -1,0 +1,141 @@
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSchema, execute, parse, specifiedRules, validate, type GraphQLError, type GraphQLSchema } from 'graphql';
+import { PictureBook } from './images';
+import { MemberBook } from './members';
+import type { RequestContext, RootResolver, ShopModule } from './module';
+import { json, type Endpoint, type ServerRequest, type ServerResponse } from './types';
+
+const MODULES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'modules');
+
+export interface ShopOptions {
+  /** The shop's clock; tests share theirs with the app. */
+  now?: () => number;
+  /** Where the shop writes what a real shop would send elsewhere (the SMS text). */
+  log?: (line: string) => void;
+}
+
+export interface GraphqlOutcome {
+  query: string;
+  variables: Record<string, unknown>;
+  /** Set when the document did not validate against the schema. */
+  invalid: readonly GraphQLError[] | null;
+  body: unknown;
+}
+
+/** Loads every module under server/modules: a schema.graphql and an index.ts beside it. */
+async function loadModules(): Promise<ShopModule[]> {
+  const names = readdirSync(MODULES_DIR, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort((a, b) => (a === 'core' ? -1 : b === 'core' ? 1 : a.localeCompare(b)));
+  const modules: ShopModule[] = [];
+  for (const name of names) {
+    const dir = join(MODULES_DIR, name);
+    const indexFile = ['index.ts', 'index.js'].map((file) => join(dir, file)).find((file) => existsSync(file));
+    if (!indexFile) continue;
+    const loaded = (await import(/* @vite-ignore */ indexFile)) as { default: ShopModule };
+    modules.push(loaded.default);
+  }
+  return modules;
+}
+
+export function schemaText(dir: string): string {
+  return readFileSync(join(dir, 'schema.graphql'), 'utf8');
+}
+
+/** The local shop: members, the modules' data and resolvers, the GraphQL endpoint and plain endpoints. */
+export class Shop {
+  readonly members: MemberBook;
+  readonly pictures = new PictureBook();
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+  private readonly stores = new Map<string, unknown>();
+  private schema!: GraphQLSchema;
+  private rootValue: Record<string, RootResolver> = {};
+  private endpoints: Record<string, Endpoint> = {};
+  /** Set per request, so members get absolute avatar addresses on the host they asked. */
+  private currentHost = '127.0.0.1';
+
+  private constructor(options: ShopOptions) {
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? ((line) => console.log(line));
+    this.members = new MemberBook(() => this.origin());
+  }
+
+  static async create(options: ShopOptions = {}): Promise<Shop> {
+    const shop = new Shop(options);
+    const modules = await loadModules();
+    shop.schema = buildSchema(modules.map((module) => module.typeDefs).join('\n'));
+    for (const module of modules) {
+      Object.assign(shop.rootValue, module.resolvers?.(shop) ?? {});
+      Object.assign(shop.endpoints, module.endpoints?.(shop) ?? {});
+    }
+    return shop;
+  }
+
+  origin(): string {
+    return `http://${this.currentHost}`;
+  }
+
+  /** A module's own data, made on first use. */
+  store<T>(name: string, init: () => T): T {
+    if (!this.stores.has(name)) this.stores.set(name, init());
+    return this.stores.get(name) as T;
+  }
+
+  async graphql(request: ServerRequest): Promise<GraphqlOutcome> {
+    let query = '';
+    let variables: Record<string, unknown> = {};
+    try {
+      const body = JSON.parse(request.body || '{}') as { query?: unknown; variables?: unknown };
+      query = typeof body.query === 'string' ? body.query : '';
+      variables = body.variables && typeof body.variables === 'object' ? (body.variables as Record<string, unknown>) : {};
+    } catch {
+      return { query, variables, invalid: [], body: { errors: [{ message: 'body is not JSON' }] } };
+    }
+    let document;
+    try {
+      document = parse(query);
+    } catch (error) {
+      const syntax = error as GraphQLError;
+      return { query, variables, invalid: [syntax], body: { errors: [{ message: syntax.message }] } };
+    }
+    const errors = validate(this.schema, document, specifiedRules);
+    if (errors.length > 0) {
+      return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
+    }
+    const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
+    const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues: variables });
+    if (result.errors?.some((error) => error.message.startsWith('Variable '))) {
+      return { query, variables, invalid: result.errors, body: { errors: result.errors.map((error) => ({ message: error.message })) } };
+    }
+    return {
+      query,
+      variables,
+      invalid: null,
+      body: { data: result.data ?? null, ...(result.errors ? { errors: result.errors.map((error) => ({ message: error.message, path: error.path })) } : {}) },
+    };
+  }
+
+  async handle(request: ServerRequest): Promise<ServerResponse> {
+    this.currentHost = request.host;
+    const path = request.url.split('?')[0];
+    if (request.method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
+    if (path === '/graphql' && request.method === 'POST') return json((await this.graphql(request)).body);
+    const endpoint = this.endpoints[path] ?? this.prefixEndpoint(path);
+    if (endpoint) return endpoint(request);
+    return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+  }
+
+  /** Endpoints named "/prefix/*" answer every path below the prefix. */
+  private prefixEndpoint(path: string): Endpoint | undefined {
+    const key = Object.keys(this.endpoints).find((name) => name.endsWith('/*') && path.startsWith(name.slice(0, -1)));
+    return key ? this.endpoints[key] : undefined;
+  }
+
+  hasEndpoint(path: string): boolean {
+    return path === '/graphql' || path in this.endpoints || this.prefixEndpoint(path) !== undefined;
+  }
+}

@@ -1,0 +1,3 @@
+import { defineScreen } from '@/runtime';
+
+export const emptyScreen = defineScreen({ state: () => ({}) });

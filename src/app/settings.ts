@@ -1,0 +1,28 @@
+import { platform } from '@/runtime';
+
+// Build settings, fixed when the app is built (VITE_* environment variables). Relative defaults
+// resolve against the page's own origin, which is the local shop server that serves the app.
+const env = import.meta.env;
+
+function absolute(value: string): string {
+  return /^[a-z]+:\/\//i.test(value) ? value : platform().origin + value;
+}
+
+export const settings = {
+  /** GraphQL endpoint. */
+  get baseUrl(): string {
+    return absolute(env.VITE_BASE_URL || '/graphql');
+  },
+  /** Base of the plain HTTP endpoints. */
+  get normoUrl(): string {
+    return absolute(env.VITE_NORMO_URL || '');
+  },
+  /** Sent as "App-Platform" by checkout, the cashier and the reminder list. */
+  get platformName(): string {
+    return env.VITE_PLATFORM_NAME || 'h5';
+  },
+  /** Image base address until the first settings answer names the site. */
+  get defaultImageBase(): string {
+    return absolute(env.VITE_DEFAULT_IMG_BASE || '');
+  },
+};

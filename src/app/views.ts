@@ -1,0 +1,16 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import EmptyScreen from '@/components/EmptyScreen.vue';
+
+// Views by route, each in its own chunk, so the first screen carries only what it draws.
+const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const cache = new Map<string, Component>();
+
+export function viewFor(route: string): Component {
+  let view = cache.get(route);
+  if (!view) {
+    const load = modules[`../${route}.vue`];
+    view = load ? defineAsyncComponent(() => load().then((module) => module.default)) : EmptyScreen;
+    cache.set(route, view);
+  }
+  return view;
+}

@@ -1,0 +1,148 @@
+import { reactive } from 'vue';
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Clock, HostHistory, HttpResponse, Platform, TextStore } from './platform';
+
+/** What the app's root view shares with the platform: the scroll box of the top page and the refresh spinner. */
+export const pageHost = reactive({
+  scrollBox: null as HTMLElement | null,
+  refreshing: false,
+});
+
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+};
+
+async function toResponse(response: Response): Promise<HttpResponse> {
+  return { statusCode: response.status, data: await response.text() };
+}
+
+/**
+ * The browser's history follows the page stack: one entry per screen above the bottom one, so the
+ * back button is "back", and back on the bottom screen leaves the app. Entries carry only the
+ * route path, never its parameters.
+ */
+function browserHistory(): HostHistory {
+  let depth = 0;
+  let ignored = 0;
+  let afterIgnored: (() => void) | null = null;
+  let onBack: () => void = () => undefined;
+  const url = (route: string) => `#/${route}`;
+  history.replaceState({ depth: 0 }, '', location.pathname + location.search + url('pages/index/index'));
+  window.addEventListener('popstate', (event) => {
+    if (ignored > 0) {
+      ignored -= 1;
+      if (ignored === 0 && afterIgnored) {
+        afterIgnored();
+        afterIgnored = null;
+      }
+      return;
+    }
+    const target = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 0;
+    while (depth > target) {
+      depth -= 1;
+      onBack();
+    }
+    depth = target;
+  });
+  const goBack = (count: number, then?: () => void) => {
+    if (count <= 0) {
+      then?.();
+      return;
+    }
+    ignored += 1;
+    afterIgnored = then ?? null;
+    history.go(-count);
+  };
+  return {
+    pushed(route) {
+      depth += 1;
+      history.pushState({ depth }, '', url(route));
+    },
+    replaced(route) {
+      history.replaceState({ depth }, '', url(route));
+    },
+    wentBack(count) {
+      const steps = Math.min(count, depth);
+      depth -= steps;
+      goBack(steps);
+    },
+    reset(route) {
+      const steps = depth;
+      depth = 0;
+      goBack(steps, () => history.replaceState({ depth: 0 }, '', url(route)));
+      if (steps === 0) history.replaceState({ depth: 0 }, '', url(route));
+    },
+    exit() {
+      history.go(-(depth + 1));
+    },
+    onBack(handler) {
+      onBack = handler;
+    },
+  };
+}
+
+const storage: TextStore = {
+  getItem: (key) => localStorage.getItem(key),
+  setItem: (key, value) => localStorage.setItem(key, value),
+  removeItem: (key) => localStorage.removeItem(key),
+};
+
+export function createBrowserPlatform(): Platform {
+  return {
+    name: 'browser',
+    origin: location.origin,
+    storage,
+    async request(req, signal) {
+      return toResponse(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }));
+    },
+    async upload(req, signal) {
+      const file = await (await fetch(req.filePath, { signal })).blob();
+      const form = new FormData();
+      form.append(req.name, file, `image.${file.type.split('/')[1] || 'jpg'}`);
+      // The browser writes the multipart content type itself, with its boundary.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+      return toResponse(await fetch(req.url, { method: 'POST', headers, body: form, signal }));
+    },
+    async download(url, signal) {
+      const response = await fetch(url, { signal });
+      return { statusCode: response.status, tempFilePath: URL.createObjectURL(await response.blob()) };
+    },
+    clock,
+    systemInfo: () => ({
+      statusBarHeight: 0,
+      windowWidth: Math.min(window.innerWidth, 480),
+      windowHeight: window.innerHeight,
+      platform: /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web',
+    }),
+    feedback: {
+      toast: ({ title, duration }) => {
+        vantToast({ message: title, duration, forbidClick: false });
+      },
+      modal: ({ title, content, showCancel, confirmText, cancelText }) =>
+        showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#F30E08' }).then(
+          () => true,
+          () => false,
+        ),
+      loading: (title, mask) => {
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      },
+      hideLoading: () => closeToast(),
+    },
+    history: browserHistory(),
+    scroller: {
+      scrollTo(scrollTop, duration) {
+        pageHost.scrollBox?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+      },
+      stopPullDownRefresh() {
+        pageHost.refreshing = false;
+      },
+    },
+    log: (line) => console.log(line),
+  };
+}

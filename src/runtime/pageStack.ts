@@ -1,0 +1,215 @@
+import { markRaw, reactive, shallowReactive } from 'vue';
+import { platform } from './platform';
+import { parseUrl } from './route';
+import { callHook, instantiate, type HookName, type PageInfo, type ScreenDefinition, type ScreenInstance } from './screen';
+import { tabIndexOf } from './tabBar';
+
+export interface RouteEntry {
+  path: string;
+  title: string;
+  tab?: number;
+  refresh?: boolean;
+}
+
+export interface Page {
+  info: PageInfo;
+  entry: RouteEntry;
+  definition: ScreenDefinition;
+  screen: ScreenInstance;
+  isTab: boolean;
+  /** Title set at run time; the route's title otherwise. */
+  title: string;
+}
+
+export type ScreenLoader = (route: string) => Promise<ScreenDefinition>;
+
+interface Config {
+  routes: Map<string, RouteEntry>;
+  load: ScreenLoader;
+}
+
+let config: Config | null = null;
+let nextId = 1;
+const tabPages = new Map<string, Page>();
+let queue: Promise<unknown> = Promise.resolve();
+
+/** The page stack, bottom first. The top page is the one on screen. */
+export const stack = shallowReactive<Page[]>([]);
+export const appState = reactive({ exited: false });
+
+export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader): void {
+  config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
+  stack.splice(0);
+  tabPages.clear();
+  appState.exited = false;
+  queue = Promise.resolve();
+  platform().history.onBack(() => {
+    void navigateBack(1, { fromHost: true });
+  });
+}
+
+function routes(): Config {
+  if (!config) throw new Error('page stack not configured');
+  return config;
+}
+
+export const isTabRoute = (route: string): boolean =>
+  tabIndexOf(route) >= 0 || routes().routes.get(route)?.tab !== undefined;
+
+export function topPage(): Page | undefined {
+  return stack[stack.length - 1];
+}
+
+function fire(page: Page | undefined, hook: HookName, ...args: unknown[]): void {
+  if (!page) return;
+  try {
+    const result = callHook(page.definition, page.screen, hook, ...args);
+    if (result instanceof Promise) result.catch((error: unknown) => reportHookError(page, hook, error));
+  } catch (error) {
+    reportHookError(page, hook, error);
+  }
+}
+
+function reportHookError(page: Page, hook: HookName, error: unknown): void {
+  platform().log(`error [runtime/pageStack] ${page.info.route} ${hook}: ${error instanceof Error ? error.message : String(error)}`);
+  throw error;
+}
+
+async function createPage(url: string): Promise<Page> {
+  const { route, query } = parseUrl(url);
+  const entry = routes().routes.get(route);
+  if (!entry) throw new Error(`unknown route ${route}`);
+  const definition = await routes().load(route);
+  const info: PageInfo = { id: nextId++, route, query };
+  return reactive({
+    info: markRaw(info),
+    entry: markRaw(entry),
+    definition: markRaw(definition),
+    screen: instantiate(definition, info),
+    isTab: isTabRoute(route),
+    title: entry.title,
+  }) as Page;
+}
+
+// Navigation steps run one after another, like the phone runtime's own queue.
+function serial<T>(step: () => Promise<T>): Promise<T> {
+  const run = queue.then(step, step);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function open(page: Page): void {
+  stack.push(page);
+  fire(page, 'onLoad', { ...page.info.query });
+  fire(page, 'onShow');
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(url);
+    if (isTabRoute(route)) throw new Error(`${route} is a tab screen: switch to it instead`);
+    const page = await createPage(url);
+    fire(topPage(), 'onHide');
+    open(page);
+    platform().history.pushed(route);
+  });
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(url);
+    if (isTabRoute(route)) throw new Error(`${route} is a tab screen: switch to it instead`);
+    const page = await createPage(url);
+    const top = topPage();
+    if (top && !top.isTab) {
+      stack.pop();
+      fire(top, 'onUnload');
+      open(page);
+      platform().history.replaced(route);
+    } else {
+      fire(top, 'onHide');
+      open(page);
+      platform().history.pushed(route);
+    }
+  });
+}
+
+export function switchTab(url: string): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(url);
+    if (!isTabRoute(route)) throw new Error(`${route} is not a tab screen`);
+    const current = topPage();
+    if (current?.isTab && current.info.route === route && stack.length === 1) return;
+    while (stack.length > 0) {
+      const page = stack.pop()!;
+      if (page.isTab) {
+        if (page === current) fire(page, 'onHide');
+      } else {
+        fire(page, 'onUnload');
+      }
+    }
+    let tab = tabPages.get(route);
+    if (tab) {
+      stack.push(tab);
+      fire(tab, 'onShow');
+    } else {
+      tab = await createPage(route);
+      tabPages.set(route, tab);
+      open(tab);
+    }
+    platform().history.reset(route);
+  });
+}
+
+/** Back by n screens; back on the bottom screen (a tab screen) leaves the app. */
+export function navigateBack(delta = 1, options: { fromHost?: boolean } = {}): Promise<void> {
+  return serial(async () => {
+    if (stack.length <= 1) {
+      appState.exited = true;
+      if (!options.fromHost) platform().history.exit();
+      return;
+    }
+    const count = Math.min(Math.max(1, delta), stack.length - 1);
+    for (let i = 0; i < count; i += 1) fire(stack.pop(), 'onUnload');
+    fire(topPage(), 'onShow');
+    if (!options.fromHost) platform().history.wentBack(count);
+  });
+}
+
+/** The screens on the stack, bottom first, as the screens themselves see them. */
+export function getCurrentPages(): ScreenInstance[] {
+  return stack.map((page) => page.screen);
+}
+
+export function screenBeneath(): ScreenInstance | undefined {
+  return stack[stack.length - 2]?.screen;
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = topPage();
+  if (top) top.title = title;
+}
+
+export function reachBottom(): void {
+  fire(topPage(), 'onReachBottom');
+}
+
+export function pageScrolled(scrollTop: number): void {
+  fire(topPage(), 'onPageScroll', { scrollTop });
+}
+
+/** Pull-down refresh only reaches screens whose route has it on. */
+export function pullDownRefresh(): boolean {
+  const top = topPage();
+  if (!top?.entry.refresh) return false;
+  fire(top, 'onPullDownRefresh');
+  return true;
+}
+
+export function pageScrollTo(scrollTop: number, duration = 300): void {
+  platform().scroller.scrollTo(scrollTop, duration);
+}
+
+export function stopPullDownRefresh(): void {
+  platform().scroller.stopPullDownRefresh();
+}

@@ -1,0 +1,110 @@
+// The seam between the runtime and what hosts it: a browser, or the in-memory test platform.
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  data: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  filePath: string;
+  name: string;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+export interface ToastOptions {
+  title: string;
+  duration: number;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  showCancel: boolean;
+  confirmText: string;
+  cancelText: string;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  platform: string;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+/** Raw text storage; the runtime keeps JSON in it. */
+export interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** How the host's own history follows the page stack (the browser's back button, leaving the app). */
+export interface HostHistory {
+  pushed(route: string): void;
+  replaced(route: string): void;
+  wentBack(count: number): void;
+  reset(route: string): void;
+  exit(): void;
+  onBack(handler: () => void): void;
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void;
+  modal(options: ModalOptions): Promise<boolean>;
+  loading(title: string, mask: boolean): void;
+  hideLoading(): void;
+}
+
+export interface PageScroller {
+  scrollTo(scrollTop: number, duration: number): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface Platform {
+  name: 'browser' | 'test';
+  /** Origin the relative build settings resolve against. */
+  origin: string;
+  storage: TextStore;
+  request(req: HttpRequest, signal: AbortSignal): Promise<HttpResponse>;
+  upload(req: UploadRequest, signal: AbortSignal): Promise<HttpResponse>;
+  download(url: string, signal: AbortSignal): Promise<DownloadResponse>;
+  clock: Clock;
+  systemInfo(): SystemInfo;
+  feedback: Feedback;
+  history: HostHistory;
+  scroller: PageScroller;
+  log(line: string): void;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('no platform installed');
+  return current;
+}

@@ -1,0 +1,127 @@
+import type { ModalOptions, Platform, ToastOptions } from '@/runtime';
+import type { ServerRequest } from '../server/types';
+import { FakeClock } from './fakeClock';
+
+export interface RecordedModal extends ModalOptions {
+  answered: boolean;
+  answer(confirm: boolean): void;
+}
+
+export interface HistoryEvent {
+  kind: 'pushed' | 'replaced' | 'wentBack' | 'reset' | 'exit';
+  route?: string;
+  count?: number;
+}
+
+export interface LocalFile {
+  data: Buffer;
+  contentType: string;
+}
+
+export type Transport = (request: ServerRequest, signal: AbortSignal) => Promise<{ status: number; body: string | Buffer }>;
+
+export const TEST_ORIGIN = 'http://127.0.0.1:8080';
+
+/** The in-memory platform the headless tests drive: it records what a person would see. */
+export class TestPlatform {
+  readonly clock: FakeClock;
+  readonly store = new Map<string, string>();
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: RecordedModal[] = [];
+  readonly logs: string[] = [];
+  readonly history: HistoryEvent[] = [];
+  readonly files = new Map<string, LocalFile>();
+  loading: { title: string; mask: boolean } | null = null;
+  readonly loadings: string[] = [];
+  scrolledTo: { scrollTop: number; duration: number }[] = [];
+  refreshStopped = 0;
+  system = { statusBarHeight: 24, windowWidth: 375, windowHeight: 812, platform: 'android' };
+  private backHandler: () => void = () => undefined;
+
+  constructor(
+    start: number,
+    private readonly transport: Transport,
+  ) {
+    this.clock = new FakeClock(start);
+  }
+
+  /** The browser's back button. */
+  pressBack(): void {
+    this.backHandler();
+  }
+
+  platform(): Platform {
+    const toRequest = (url: string, method: string, headers: Record<string, string>, body: string): ServerRequest => {
+      const parsed = new URL(url, TEST_ORIGIN);
+      return { method, url: parsed.pathname + parsed.search, headers: { ...headers }, body, host: parsed.host };
+    };
+    return {
+      name: 'test',
+      origin: TEST_ORIGIN,
+      storage: {
+        getItem: (key) => this.store.get(key) ?? null,
+        setItem: (key, value) => void this.store.set(key, value),
+        removeItem: (key) => void this.store.delete(key),
+      },
+      request: async (req, signal) => {
+        const response = await this.transport(toRequest(req.url, req.method, req.headers, req.body ?? ''), signal);
+        return { statusCode: response.status, data: response.body.toString() };
+      },
+      upload: async (req, signal) => {
+        const file = this.files.get(req.filePath);
+        if (!file) throw new Error(`no local file ${req.filePath}`);
+        const request = toRequest(req.url, 'POST', req.headers, '');
+        request.files = { [req.name]: { filename: req.filePath.split('/').pop() ?? 'file', contentType: file.contentType, data: file.data } };
+        const response = await this.transport(request, signal);
+        return { statusCode: response.status, data: response.body.toString() };
+      },
+      download: async (url, signal) => {
+        const response = await this.transport(toRequest(url, 'GET', {}, ''), signal);
+        const path = `_doc/download/${this.files.size + 1}`;
+        this.files.set(path, { data: Buffer.from(response.body), contentType: 'application/octet-stream' });
+        return { statusCode: response.status, tempFilePath: path };
+      },
+      clock: this.clock,
+      systemInfo: () => ({ ...this.system }),
+      feedback: {
+        toast: (options) => void this.toasts.push({ ...options }),
+        modal: (options) =>
+          new Promise<boolean>((resolve) => {
+            const modal: RecordedModal = {
+              ...options,
+              answered: false,
+              answer: (confirm) => {
+                modal.answered = true;
+                resolve(confirm);
+              },
+            };
+            this.modals.push(modal);
+          }),
+        loading: (title, mask) => {
+          this.loading = { title, mask };
+          this.loadings.push(title);
+        },
+        hideLoading: () => {
+          this.loading = null;
+        },
+      },
+      history: {
+        pushed: (route) => void this.history.push({ kind: 'pushed', route }),
+        replaced: (route) => void this.history.push({ kind: 'replaced', route }),
+        wentBack: (count) => void this.history.push({ kind: 'wentBack', count }),
+        reset: (route) => void this.history.push({ kind: 'reset', route }),
+        exit: () => void this.history.push({ kind: 'exit' }),
+        onBack: (handler) => {
+          this.backHandler = handler;
+        },
+      },
+      scroller: {
+        scrollTo: (scrollTop, duration) => void this.scrolledTo.push({ scrollTop, duration }),
+        stopPullDownRefresh: () => {
+          this.refreshStopped += 1;
+        },
+      },
+      log: (line) => void this.logs.push(line),
+    };
+  }
+}
