@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { alias } from './vite.config';
+import { alias } from './vite.config.ts';
 
 // Browser tests: headless Chromium against the built app served by the local shop server.
 export default defineConfig({

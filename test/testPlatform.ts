@@ -20,6 +20,14 @@ export interface LocalFile {
 
 export type Transport = (request: ServerRequest, signal: AbortSignal) => Promise<{ status: number; body: string | Buffer }>;
 
+export interface WechatCall {
+  kind: 'shareServices' | 'launchMiniProgram' | 'shareCard' | 'shareImageToMoments' | 'pay';
+  args: unknown[];
+}
+
+/** How the stand-in WeChat answers: normally, without a "weixin" service, or unable to list services. */
+export type WechatMode = 'ok' | 'noWeixin' | 'listFails';
+
 export const TEST_ORIGIN = 'http://127.0.0.1:8080';
 
 /** The in-memory platform the headless tests drive: it records what a person would see. */
@@ -36,6 +44,10 @@ export class TestPlatform {
   scrolledTo: { scrollTop: number; duration: number }[] = [];
   refreshStopped = 0;
   system = { statusBarHeight: 24, windowWidth: 375, windowHeight: 812, platform: 'android' };
+  readonly wechatCalls: WechatCall[] = [];
+  wechatMode: WechatMode = 'ok';
+  /** The answer of the next payments: paid, or failed (WeChat's cancel is a failure too). */
+  payAnswer: 'success' | 'fail' = 'success';
   private backHandler: () => void = () => undefined;
 
   constructor(
@@ -119,6 +131,20 @@ export class TestPlatform {
         scrollTo: (scrollTop, duration) => void this.scrolledTo.push({ scrollTop, duration }),
         stopPullDownRefresh: () => {
           this.refreshStopped += 1;
+        },
+      },
+      wechat: {
+        shareServices: async () => {
+          this.wechatCalls.push({ kind: 'shareServices', args: [] });
+          if (this.wechatMode === 'listFails') throw new Error('share services unavailable');
+          return this.wechatMode === 'noWeixin' ? [{ id: 'qq', description: 'QQ' }] : [{ id: 'weixin', description: '微信' }];
+        },
+        launchMiniProgram: async (target) => void this.wechatCalls.push({ kind: 'launchMiniProgram', args: [target] }),
+        shareCard: async (card) => void this.wechatCalls.push({ kind: 'shareCard', args: [card] }),
+        shareImageToMoments: async (path) => void this.wechatCalls.push({ kind: 'shareImageToMoments', args: [path] }),
+        pay: async (orderInfo) => {
+          this.wechatCalls.push({ kind: 'pay', args: [orderInfo] });
+          if (this.payAnswer === 'fail' || Object.keys(orderInfo).length === 0) throw new Error('requestPayment:fail');
         },
       },
       log: (line) => void this.logs.push(line),

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { createBrowserWechat } from './browserWechat';
 import type { Clock, HostHistory, HttpResponse, Platform, TextStore } from './platform';
 
 /** What the app's root view shares with the platform: the scroll box of the top page and the refresh spinner. */
@@ -143,6 +144,7 @@ export function createBrowserPlatform(): Platform {
         pageHost.refreshing = false;
       },
     },
+    wechat: createBrowserWechat(),
     log: (line) => console.log(line),
   };
 }

@@ -9,3 +9,4 @@ export * from './screen';
 export * from './route';
 export * from './tabBar';
 export * from './pageStack';
+export * from './wechat';

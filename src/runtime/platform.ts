@@ -82,6 +82,36 @@ export interface PageScroller {
   stopPullDownRefresh(): void;
 }
 
+export interface ShareService {
+  id: string;
+  description: string;
+}
+
+export interface MiniProgramTarget {
+  /** The mini program's account id. */
+  id: string;
+  path: string;
+  /** 0 release, 1 test, 2 preview. */
+  type: number;
+}
+
+export interface ShareCard {
+  title: string;
+  imageUrl: string;
+  miniProgram: MiniProgramTarget & { webUrl: string };
+}
+
+/** WeChat as the phone runtime offers it. Each call rejects when WeChat refuses or fails. */
+export interface WeChat {
+  /** The runtime's share services; WeChat's has the id "weixin". */
+  shareServices(): Promise<ShareService[]>;
+  launchMiniProgram(target: MiniProgramTarget): Promise<void>;
+  shareCard(card: ShareCard): Promise<void>;
+  shareImageToMoments(filePath: string): Promise<void>;
+  /** Pays with WeChat Pay from the order-info object the server prepared. */
+  pay(orderInfo: Record<string, unknown>): Promise<void>;
+}
+
 export interface Platform {
   name: 'browser' | 'test';
   /** Origin the relative build settings resolve against. */
@@ -95,6 +125,7 @@ export interface Platform {
   feedback: Feedback;
   history: HostHistory;
   scroller: PageScroller;
+  wechat: WeChat;
   log(line: string): void;
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerProductPictures } from '../../catalog';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { json, type ServerRequest } from '../../types';
@@ -54,6 +55,7 @@ export default defineModule({
     getSiteConf: () => ({ qqAid: settingsOf(shop).captchaAppId }),
   }),
   endpoints: (shop) => {
+    registerProductPictures(shop);
     const uploads = shop.store('uploads', () => new Map<string, Upload>());
     return {
       '/img/*': (request) => ({

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+it('shows the tab bar and switches through the five tabs', async () => {
+  const { page, errors } = await openPhone(browser, shop.url);
+  const items = page.locator('.tab-bar__item');
+  await expect(items.allTextContents()).resolves.toEqual(['首页', '发现', '直播', '购物车', '个人中心']);
+  const selectedColour = () => page.locator('.tab-bar__item--selected').evaluate((el) => getComputedStyle(el).color);
+  await expect(selectedColour()).resolves.toBe('rgb(243, 14, 8)');
+  await expect(page.locator('.tab-bar__item--selected img').getAttribute('src')).resolves.toBe('/static/shouye2.png');
+
+  const tabs = [
+    ['发现', 'pages/find/find'],
+    ['直播', 'pages/live/live'],
+    ['购物车', 'pages/cart/newCart'],
+    ['个人中心', 'pages/user/newUser'],
+    ['首页', 'pages/index/index'],
+  ];
+  for (const [text, route] of tabs) {
+    await items.filter({ hasText: text }).tap();
+    await expect.poll(() => topRoute(page)).toBe(route);
+    await expect(page.locator('.tab-bar__item--selected').textContent()).resolves.toBe(text);
+  }
+  // Every tab icon is a real picture.
+  const icons = await page.locator('.tab-bar__icon').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));
+  expect(icons.every((width) => width > 0)).toBe(true);
+
+  await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
+  await screenshot(page, 'shell-home-tab');
+  expect(errors).toEqual([]);
+});
