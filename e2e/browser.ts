@@ -20,10 +20,10 @@ export interface RunningShop {
   close(): Promise<void>;
 }
 
-/** The built app and a fresh local shop server on a free port of 127.0.0.1. */
+/** The built app (APP_DIR, else dist/) and a fresh local shop server on a free port of 127.0.0.1. */
 export async function startShop(): Promise<RunningShop> {
-  const appDir = join(root, 'dist');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` before the browser tests');
+  const appDir = process.env.APP_DIR || join(root, 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`${appDir} holds no built app: run \`npm run build\` before the browser tests`);
   const lines: string[] = [];
   const shop = await Shop.create({ log: (line) => lines.push(line) });
   const server: Server = createHttpServer(shop, appDir);
