@@ -1,0 +1,51 @@
+import { expect, it } from 'vitest';
+import { createTestApp } from '../../test/harness';
+import { configurePages, defineScreen, navigateBack, navigateTo, redirectTo, switchTab } from '@/runtime';
+import { ROUTES } from '@/app/routes';
+
+it('delivers load with the parameters, show, hide and unload in the phone runtime order', async () => {
+  const app = await createTestApp({ start: false });
+  const events: string[] = [];
+  const recording = (route: string) =>
+    defineScreen({
+      state: () => ({ loaded: '' }),
+      onLoad(query) {
+        this.loaded = JSON.stringify(query);
+        events.push(`${route} load ${this.loaded}`);
+      },
+      onShow() {
+        events.push(`${route} show`);
+      },
+      onHide() {
+        events.push(`${route} hide`);
+      },
+      onUnload() {
+        events.push(`${route} unload`);
+      },
+    });
+  configurePages(ROUTES, async (route) => recording(route.split('/').pop()!));
+  await switchTab('/pages/index/index');
+  await navigateTo('/pages/goods/goods?id=5');
+  await redirectTo('/pages/goods/provider?id=2');
+  await navigateBack();
+  await switchTab('/pages/cart/newCart');
+  await switchTab('/pages/index/index');
+  await app.settle();
+  expect(events).toEqual([
+    'index load {}',
+    'index show',
+    'index hide',
+    'goods load {"id":"5"}',
+    'goods show',
+    'goods unload',
+    'provider load {"id":"2"}',
+    'provider show',
+    'provider unload',
+    'index show',
+    'index hide',
+    'newCart load {}',
+    'newCart show',
+    'newCart hide',
+    'index show',
+  ]);
+});
