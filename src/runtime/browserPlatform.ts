@@ -1,9 +1,5 @@
 import { reactive } from 'vue';
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import { createBrowserWechat } from './browserWechat';
-import type { Clock, HostHistory, HttpResponse, Platform, TextStore } from './platform';
+import type { Clock, Feedback, HostHistory, HttpResponse, Platform, TextStore, WeChat } from './platform';
 
 /** What the app's root view shares with the platform: the scroll box of the top page and the refresh spinner. */
 export const pageHost = reactive({
@@ -94,6 +90,25 @@ const storage: TextStore = {
   removeItem: (key) => localStorage.removeItem(key),
 };
 
+// The feedback and WeChat stand-ins load on first use, so the first screen does not carry them.
+// Calls keep their order: each waits on the same loaded module.
+const feedbackModule = () => import('./browserFeedback').then((module) => module.browserFeedback);
+const lazyFeedback: Feedback = {
+  toast: (options) => void feedbackModule().then((feedback) => feedback.toast(options)),
+  modal: (options) => feedbackModule().then((feedback) => feedback.modal(options)),
+  loading: (title, mask) => void feedbackModule().then((feedback) => feedback.loading(title, mask)),
+  hideLoading: () => void feedbackModule().then((feedback) => feedback.hideLoading()),
+};
+
+const wechatModule = () => import('./browserWechat').then((module) => module.createBrowserWechat());
+const lazyWechat: WeChat = {
+  shareServices: () => wechatModule().then((wechat) => wechat.shareServices()),
+  launchMiniProgram: (target) => wechatModule().then((wechat) => wechat.launchMiniProgram(target)),
+  shareCard: (card) => wechatModule().then((wechat) => wechat.shareCard(card)),
+  shareImageToMoments: (path) => wechatModule().then((wechat) => wechat.shareImageToMoments(path)),
+  pay: (orderInfo) => wechatModule().then((wechat) => wechat.pay(orderInfo)),
+};
+
 export function createBrowserPlatform(): Platform {
   return {
     name: 'browser',
@@ -121,20 +136,7 @@ export function createBrowserPlatform(): Platform {
       windowHeight: window.innerHeight,
       platform: /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web',
     }),
-    feedback: {
-      toast: ({ title, duration }) => {
-        vantToast({ message: title, duration, forbidClick: false });
-      },
-      modal: ({ title, content, showCancel, confirmText, cancelText }) =>
-        showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#F30E08' }).then(
-          () => true,
-          () => false,
-        ),
-      loading: (title, mask) => {
-        showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
-      },
-      hideLoading: () => closeToast(),
-    },
+    feedback: lazyFeedback,
     history: browserHistory(),
     scroller: {
       scrollTo(scrollTop, duration) {
@@ -144,7 +146,7 @@ export function createBrowserPlatform(): Platform {
         pageHost.refreshing = false;
       },
     },
-    wechat: createBrowserWechat(),
+    wechat: lazyWechat,
     log: (line) => console.log(line),
   };
 }
