@@ -17,12 +17,14 @@ export function requireLogin(): boolean {
 }
 
 /**
- * Remembers who shared the screen: `sn` is stored under "sn"; `scene` is an id, "_" and a code,
- * whose non-empty code part is stored. Yields the scene's id part when it is non-empty.
+ * Remembers who shared the screen: `sn` is stored under "sn"; `scene` (from a scanned code) is an
+ * id, "_" and a code, whose non-empty code part is stored. Yields the scene's id part when it is
+ * non-empty; the screen then uses it in place of its `id`. A screen turns off the parameter it
+ * does not take.
  */
-export function saveReferrerSn(query: RouteQuery, options: { scene?: boolean } = { scene: true }): string | undefined {
-  if (query.sn !== undefined) setStorage(SESSION_KEYS.sn, query.sn);
-  if (!options.scene || query.scene === undefined) return undefined;
+export function saveReferrerSn(query: RouteQuery, { sn = true, scene = true }: { sn?: boolean; scene?: boolean } = {}): string | undefined {
+  if (sn && query.sn !== undefined) setStorage(SESSION_KEYS.sn, query.sn);
+  if (!scene || query.scene === undefined) return undefined;
   const mark = query.scene.indexOf('_');
   const id = mark < 0 ? query.scene : query.scene.slice(0, mark);
   const code = mark < 0 ? '' : query.scene.slice(mark + 1);
