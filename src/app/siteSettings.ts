@@ -1,4 +1,4 @@
-import { log, logFailure, setStorage } from '@/runtime';
+import { getStorage, log, logFailure, setStorage } from '@/runtime';
 import { publicHeaders, requestGraphql, rootField } from './graphql';
 import { SESSION_KEYS } from './session';
 import type { SettingEntry, SiteAddress, SiteConf } from './types';
@@ -22,6 +22,13 @@ export function parseSiteAddress(value: string): SiteAddress | null {
   } catch {
     return null;
   }
+}
+
+/** The site address of the stored "sitenew" setting, wherever it stands in "allInfo"; null before any answer. */
+export function storedSiteAddress(): SiteAddress | null {
+  const allInfo = getStorage<SettingEntry[]>(SESSION_KEYS.allInfo);
+  const entry = Array.isArray(allInfo) ? allInfo.find((setting) => setting?.key === 'sitenew') : undefined;
+  return entry ? parseSiteAddress(entry.value) : null;
 }
 
 /** Stores the settings answer: "allInfo", "appid", then per entry "baseImgUrl" and "haibaoBG". */
