@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_NORMO_URL?: string;
   readonly VITE_PLATFORM_NAME?: string;
   readonly VITE_DEFAULT_IMG_BASE?: string;
+  readonly VITE_MINI_PROGRAM_ID?: string;
 }
 
 interface ImportMeta {

@@ -21,6 +21,10 @@ export const settings = {
   get platformName(): string {
     return env.VITE_PLATFORM_NAME || 'h5';
   },
+  /** The shop's WeChat mini-program account id, used by every card and launch. */
+  get miniProgramId(): string {
+    return env.VITE_MINI_PROGRAM_ID || 'gh_tavimo_local';
+  },
   /** Image base address until the first settings answer names the site. */
   get defaultImageBase(): string {
     return absolute(env.VITE_DEFAULT_IMG_BASE || '');
