@@ -17,6 +17,12 @@ export interface ShopModule {
   typeDefs: string;
   resolvers?: (shop: Shop) => Record<string, RootResolver>;
   endpoints?: (shop: Shop) => Record<string, Endpoint>;
+  /**
+   * Root-field arguments declared String that senders fill with a JSON value instead of a text
+   * (root field → argument names); the shop reads such a value as its JSON text, as a lenient
+   * server would, instead of refusing the request.
+   */
+  jsonTextArguments?: Record<string, string[]>;
 }
 
 export function defineModule(module: ShopModule): ShopModule {

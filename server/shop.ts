@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSchema, execute, parse, specifiedRules, validate, type GraphQLError, type GraphQLSchema } from 'graphql';
+import { buildSchema, execute, Kind, parse, specifiedRules, validate, type DocumentNode, type GraphQLError, type GraphQLSchema } from 'graphql';
 import { PictureBook } from './images';
 import { MemberBook } from './members';
 import type { RequestContext, RootResolver, ShopModule } from './module';
@@ -55,6 +55,7 @@ export class Shop {
   private schema!: GraphQLSchema;
   private rootValue: Record<string, RootResolver> = {};
   private endpoints: Record<string, Endpoint> = {};
+  private jsonTextArguments: Record<string, string[]> = {};
   /** Set per request, so members get absolute avatar addresses on the host they asked. */
   private currentHost = '127.0.0.1';
 
@@ -71,6 +72,7 @@ export class Shop {
     for (const module of modules) {
       Object.assign(shop.rootValue, module.resolvers?.(shop) ?? {});
       Object.assign(shop.endpoints, module.endpoints?.(shop) ?? {});
+      Object.assign(shop.jsonTextArguments, module.jsonTextArguments ?? {});
     }
     return shop;
   }
@@ -107,7 +109,8 @@ export class Shop {
       return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
     }
     const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
-    const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues: variables });
+    const variableValues = this.textForJsonArguments(document, variables);
+    const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues });
     if (result.errors?.some((error) => error.message.startsWith('Variable '))) {
       return { query, variables, invalid: result.errors, body: { errors: result.errors.map((error) => ({ message: error.message })) } };
     }
@@ -117,6 +120,24 @@ export class Shop {
       invalid: null,
       body: { data: result.data ?? null, ...(result.errors ? { errors: result.errors.map((error) => ({ message: error.message, path: error.path })) } : {}) },
     };
+  }
+
+  /** The variables with the JSON values of the modules' lenient text arguments turned into their JSON text. */
+  private textForJsonArguments(document: DocumentNode, variables: Record<string, unknown>): Record<string, unknown> {
+    const out = { ...variables };
+    for (const definition of document.definitions) {
+      if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+      for (const selection of definition.selectionSet.selections) {
+        const lenient = selection.kind === Kind.FIELD ? this.jsonTextArguments[selection.name.value] : undefined;
+        if (!lenient || selection.kind !== Kind.FIELD) continue;
+        for (const argument of selection.arguments ?? []) {
+          if (!lenient.includes(argument.name.value) || argument.value.kind !== Kind.VARIABLE) continue;
+          const name = argument.value.name.value;
+          if (out[name] != null && typeof out[name] !== 'string') out[name] = JSON.stringify(out[name]);
+        }
+      }
+    }
+    return out;
   }
 
   async handle(request: ServerRequest): Promise<ServerResponse> {
