@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_NORMO_URL?: string;
   readonly VITE_PLATFORM_NAME?: string;
   readonly VITE_DEFAULT_IMG_BASE?: string;
+  readonly VITE_CAPTCHA_SCRIPT_URL?: string;
+  readonly VITE_CAPTCHA_SCRIPT_INTEGRITY?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
 }
 
