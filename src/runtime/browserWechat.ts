@@ -1,4 +1,5 @@
 import { showConfirmDialog } from 'vant';
+import { payInBrowser } from './browserPay';
 import type { WeChat } from './platform';
 
 // WeChat is not on this machine: a stand-in sheet shows what would go to WeChat and lets the
@@ -23,6 +24,6 @@ export function createBrowserWechat(): WeChat {
     launchMiniProgram: (target) => standIn('打开微信小程序', [`小程序：${target.id}`, `页面：${target.path}`], '完成'),
     shareCard: (card) => standIn('分享给微信好友', [card.title, `页面：${card.miniProgram.path}`], '发送'),
     shareImageToMoments: () => standIn('分享到朋友圈', ['海报图片'], '发表'),
-    pay: (orderInfo) => standIn('微信支付', [JSON.stringify(orderInfo)], '支付'),
+    pay: (orderInfo) => payInBrowser(orderInfo),
   };
 }
