@@ -1,0 +1,107 @@
+import { defineScreen, log, logFailure, navigateBack, registerSecret, setStorage, setTimer, showToast } from '@/runtime';
+import { requestField, standardHeaders } from '@/app/graphql';
+import { MEMBER_FIELDS } from '@/app/member';
+import { SESSION_KEYS } from '@/app/session';
+import type { Member, StatusResult } from '@/app/types';
+
+const DRAW_COUPON = `mutation drawCoupon($id: Long!) {
+  drawCoupon(id: $id) {
+    status
+    msg
+  }
+}`;
+
+const FETCH_MEMBER = `query fetchMobileMember {
+  fetchMobileMember {
+    ${MEMBER_FIELDS}
+  }
+}`;
+
+/** The answer of the SMS sign-in, handed over whole. */
+export interface LoginAnswer {
+  status: string;
+  mtoken: string;
+  phone: string;
+  /** JSON text of the new-member coupon, when one is granted. */
+  coupon?: string | null;
+  error?: string | null;
+}
+
+/** What the landing reads of the new-member coupon. */
+export interface NewcomerCoupon {
+  couponId: number;
+  couponPrice: number;
+  couponName: string;
+  validDays?: number | null;
+  startTime: string;
+  endTime: string;
+}
+
+function readAnswer(info: string | undefined): LoginAnswer | null {
+  try {
+    return JSON.parse(decodeURIComponent(info ?? '')) as LoginAnswer;
+  } catch {
+    return null;
+  }
+}
+
+// The sign-in landing: keeps the session, offers the new-member coupon, fetches the member and
+// goes back to the screen that asked for the sign-in.
+export default defineScreen({
+  state: () => ({
+    token: '',
+    coupon: null as NewcomerCoupon | null,
+    showCoupon: false,
+  }),
+  onLoad(query) {
+    showToast('登录成功，正在跳转');
+    registerSecret(query.info);
+    const answer = readAnswer(query.info);
+    if (!answer) {
+      log.warn('sign-in answer unreadable');
+      return;
+    }
+    registerSecret(answer.mtoken);
+    this.token = answer.mtoken;
+    setStorage(SESSION_KEYS.token, answer.mtoken);
+    setStorage(SESSION_KEYS.phone, answer.phone);
+    if (answer.coupon) {
+      try {
+        this.coupon = JSON.parse(answer.coupon) as NewcomerCoupon;
+        this.showCoupon = true;
+        return;
+      } catch {
+        log.warn('new-member coupon unreadable');
+      }
+    }
+    this.fetchMember();
+  },
+  methods: {
+    claimCoupon() {
+      if (!this.coupon) return;
+      requestField<StatusResult>(DRAW_COUPON, 'drawCoupon', { id: this.coupon.couponId }, { ...standardHeaders(), mtoken: this.token })
+        .then((result) => {
+          showToast(result?.msg ?? '', 2000);
+          setTimer(() => this.closeCoupon(), 1000);
+        })
+        .catch(logFailure('drawCoupon'));
+    },
+    closeCoupon() {
+      this.popupChange({ show: false });
+    },
+    /** The popup reports every open and close; closing it, however, goes on to the member. */
+    popupChange(event: { show: boolean }) {
+      const wasShown = this.showCoupon;
+      this.showCoupon = event.show;
+      if (wasShown && !event.show) this.fetchMember();
+    },
+    fetchMember() {
+      requestField<Member | null>(FETCH_MEMBER, 'fetchMobileMember', {}, { ...standardHeaders(), mtoken: this.token })
+        .then((member) => {
+          setStorage(SESSION_KEYS.userInfo, member);
+          return navigateBack(1);
+        })
+        .catch(logFailure('fetchMobileMember'));
+    },
+  },
+});
