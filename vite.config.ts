@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { build, type Plugin } from 'vite';
+import { build, type LogLevel, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -16,7 +16,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
  */
 function signInPage(): Plugin {
   let outDir = '';
-  let logLevel: 'info' | 'warn' | 'error' | 'silent' = 'info';
+  let logLevel: LogLevel | undefined;
   return {
     name: 'tavimo-sign-in-page',
     apply: (config, env) => env.command === 'build' && !config.build?.ssr,
