@@ -20,7 +20,7 @@ interface AddressStore {
   nextId: number;
 }
 
-interface AddressInput {
+export interface AddressInput {
   name?: unknown;
   phone?: unknown;
   address?: unknown;
@@ -68,6 +68,17 @@ function makeSoleDefault(shop: Shop, record: AddressRecord): void {
   for (const entry of addressesOf(shop, record.memberId)) entry.defaultFlag = entry === record;
 }
 
+/** Adds an address for the member; null when the input is not well formed or the book is full. */
+export function createAddress(shop: Shop, memberId: string, input: AddressInput | null | undefined): AddressRecord | null {
+  const fields = checkedInput(input);
+  if (!fields || addressesOf(shop, memberId).length >= MAX_ADDRESSES) return null;
+  const store = addressStore(shop);
+  const record: AddressRecord = { id: store.nextId++, memberId, ...fields };
+  store.addresses.push(record);
+  if (record.defaultFlag) makeSoleDefault(shop, record);
+  return record;
+}
+
 const answer = (record: AddressRecord) => ({
   id: record.id,
   name: record.name,
@@ -93,14 +104,8 @@ export default defineModule({
       return 'ok';
     },
     createAddressItem: (args, context) => {
-      const member = requireMember(context);
-      const fields = checkedInput(args.item as AddressInput | null);
-      if (!fields || addressesOf(shop, member.id).length >= MAX_ADDRESSES) return null;
-      const store = addressStore(shop);
-      const record: AddressRecord = { id: store.nextId++, memberId: member.id, ...fields };
-      store.addresses.push(record);
-      if (record.defaultFlag) makeSoleDefault(shop, record);
-      return answer(record);
+      const record = createAddress(shop, requireMember(context).id, args.item as AddressInput | null);
+      return record ? answer(record) : null;
     },
     updateAddressItem: (args, context) => {
       const record = own(shop, requireMember(context).id, args.id);
