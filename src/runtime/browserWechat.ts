@@ -18,10 +18,13 @@ function standIn(title: string, lines: string[], confirmText: string): Promise<v
   );
 }
 
+const VERSIONS: Record<number, string> = { 0: '正式版', 1: '开发版', 2: '体验版' };
+
 export function createBrowserWechat(): WeChat {
   return {
     shareServices: () => Promise.resolve([{ id: 'weixin', description: '微信' }]),
-    launchMiniProgram: (target) => standIn('打开微信小程序', [`小程序：${target.id}`, `页面：${target.path}`], '完成'),
+    launchMiniProgram: (target) =>
+      standIn('打开微信小程序', [`小程序：${target.id}`, `页面：${target.path}`, `版本：${VERSIONS[target.type] ?? target.type}`], '完成'),
     shareCard: (card) => standIn('分享给微信好友', [card.title, `页面：${card.miniProgram.path}`], '发送'),
     shareImageToMoments: () => standIn('分享到朋友圈', ['海报图片'], '发表'),
     pay: (orderInfo) => payInBrowser(orderInfo),

@@ -4,6 +4,7 @@ import { productById, providerById, seckillWindowOf, skuName, yuan, type Product
 import type { MemberRecord } from '../../members';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import type { ServerResponse } from '../../types';
 import { offersForProducts } from '../coupons';
 import { reviewsOf, type ReviewRecord } from './reviews';
 
@@ -177,7 +178,7 @@ export default defineModule({
   }),
   endpoints: (shop) => ({
     // Stills of the product videos, named by the video path with "jpg" for "mp4".
-    '/media/*': (request) => {
+    '/media/*': (request): ServerResponse => {
       const path = request.url.split('?')[0];
       if (!path.endsWith('.jpg')) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
       const product = productById(Number(/(\d+)\.jpg$/.exec(path)?.[1]));

@@ -1,0 +1,451 @@
+import {
+  clearRepeating,
+  defineScreen,
+  getStorage,
+  log,
+  logFailure,
+  navigateTo,
+  now,
+  pageScrollTo,
+  postJson,
+  setRepeating,
+  setStorage,
+  showToast,
+  stopPullDownRefresh,
+  switchTab,
+  type ScreenInstance,
+  type TimerId,
+} from '@/runtime';
+import { plainEndpointHeaders, requestGraphql, requestField, rootField, standardHeaders } from '@/app/graphql';
+import { requireLogin, saveReferrerSn } from '@/app/auth';
+import { readToken, SESSION_KEYS } from '@/app/session';
+import { settings } from '@/app/settings';
+import type { Member, StatusResult } from '@/app/types';
+import { ADDRESS_KEYS, getDefalutAddress, type HandedAddress } from '@/trade/address';
+import { addMyCart, cartGroup, handOverToOrder, isAdded, orderGroup } from '@/trade/cart';
+import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
+import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
+import { countdownParts, countdownTarget, localSeconds, withoutSeconds, ZERO_COUNTDOWN, type TimeDesc } from '@/shop/countdown';
+import { readFootprintData, removeFootprintData, saveFootprintData, type FootprintEntry } from '@/shop/footprint';
+import { jumpMiniApp } from '@/shop/miniProgram';
+import { bannerAndBar, type BuyBarKind, type PriceBannerKind } from '@/shop/priceBanner';
+import { emptyProductDetail, parseList, type DescriptionBlock, type ProductDetail, type ProductSku, type SeckillTimestage, type SpecGroup } from '@/shop/product';
+import { addSeckillRemind, productSeckillsRemind, seckillSlotOf } from '@/shop/seckillRemind';
+import { splitSlides } from '@/shop/slides';
+import { addCount, markOptions, matchSku, optionNamesOf, reduceCount, specNamesOf, startCount } from '@/shop/sku';
+
+const SKU_FIELDS = 'id name price stock image integral marketPrice';
+
+const PRODUCT_QUERY = `query productNew($id: Long!) {
+  productNew(id: $id) {
+    id
+    name
+    sliders
+    description
+    specs
+    allowBuyLevel
+    comment
+    typeKey
+    isVisiable
+    provider {
+      id
+      name
+    }
+    firstSeckillTimestage {
+      startTime
+      endTime
+    }
+    productBrand {
+      id
+      name
+      cover
+    }
+    productFavorite {
+      status
+    }
+    productDetailRatings {
+      ratingText
+      love
+      praiseCount
+      member {
+        id
+        avatar
+        displayNickname
+      }
+    }
+    productCoupon {
+      ${COUPON_FIELDS}
+    }
+    firstSku {
+      ${SKU_FIELDS}
+    }
+    skus {
+      id
+      key
+      freeNo
+      ${SKU_FIELDS}
+    }
+    productShipFees {
+      defaultRule {
+        rules
+        name
+        shipType
+      }
+      areaRules {
+        rules
+        name
+        shipType
+      }
+    }
+    ratingsCount
+  }
+  myCartNumber
+}`;
+
+const ADD_FAVORITE = `mutation addFavorite($productId: Long!, $deleted: Int) {
+  addFavorite(productId: $productId, deleted: $deleted) {
+    status
+    msg
+  }
+}`;
+
+const CART_NUM_KEY = 'cartNum';
+const BACK_TO_TOP_PX = 1000;
+const GOODS_ROUTE = '/pages/goods/goods';
+
+// A window time may come encoded ("%20" for the blank); a malformed escape stays as written.
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const goods = defineScreen({
+  state: () => ({
+    goodsId: '',
+    live: '',
+    startTime: '',
+    endTime: '',
+    token: '',
+    userInfo: '' as Member | '' | null,
+    sn: '',
+    baseImgUrl: '',
+    responseData: emptyProductDetail() as ProductDetail,
+    slidesData: [] as string[],
+    mp4: '',
+    defaultImg: '',
+    bannerActiveIndex: 1,
+    selectedSKU: {} as ProductSku | null,
+    speciData: [] as SpecGroup[],
+    speciDatas: [] as string[],
+    /** The spec names that key the next choice, from the last chosen SKU. */
+    specNames: [] as string[],
+    speciFlag: false,
+    addCartNum: 1,
+    cartNum: 0 as number,
+    address: null as HandedAddress | null,
+    getAddressFlag: true,
+    productDetail: [] as DescriptionBlock[],
+    selectArea: '广东省广州市',
+    areaPicker: regionPicker([18, 0, 0], '#007AFF'),
+    gunFlag: 1,
+    statusIndex: 0 as PriceBannerKind,
+    operateIndex: 0 as BuyBarKind,
+    timeDesc: '' as TimeDesc,
+    datetime: { ...ZERO_COUNTDOWN },
+    ticker: null as TimerId | null,
+    showSeckillRemind: false,
+    isSeckillRemind: false,
+    seckillStartDay: '',
+    seckillStartHour: '',
+    footprintData: [] as FootprintEntry[],
+    skuShow: false,
+    couponShow: false,
+    footprintShow: false,
+  }),
+
+  onLoad(query) {
+    this.live = query.type ?? '';
+    if (query.startTime) {
+      this.startTime = decoded(query.startTime);
+      this.endTime = decoded(query.endTime ?? '');
+    }
+    this.goodsId = query.id ?? '';
+    const sceneId = saveReferrerSn(query);
+    if (sceneId) this.goodsId = sceneId;
+
+    this.baseImgUrl = String(getStorage(SESSION_KEYS.baseImgUrl) || '');
+    const member = getStorage<Member | null>(SESSION_KEYS.userInfo);
+    this.userInfo = member;
+    this.token = readToken();
+    const phone = getStorage<string>(SESSION_KEYS.phone);
+
+    this.checkWxappauth(phone);
+    void this.getProduct();
+    const stored = getStorage<HandedAddress | null>(ADDRESS_KEYS.defaultAddress);
+    this.address = stored || null;
+    if (this.token && member && typeof member === 'object') this.sn = member.sn ?? '';
+  },
+
+  onShow() {
+    this.token = readToken();
+    if (this.getAddressFlag) void getDefalutAddress(this, this.token);
+  },
+
+  onUnload() {
+    clearRepeating(this.ticker);
+    this.ticker = null;
+  },
+
+  onPullDownRefresh() {
+    this.footprintData = readFootprintData();
+    this.footprintShow = true;
+    stopPullDownRefresh();
+  },
+
+  onPageScroll({ scrollTop }) {
+    this.gunFlag = scrollTop >= BACK_TO_TOP_PX ? 0 : 1;
+  },
+
+  methods: {
+    /** The WeChat authorisation check; nothing here reads its answer. */
+    checkWxappauth(phone: unknown) {
+      postJson(`${settings.normoUrl}/mobile/checkWxappauth`, { phone }, plainEndpointHeaders()).catch(logFailure('checkWxappauth'));
+    },
+
+    async getProduct() {
+      try {
+        const answer = await requestGraphql(PRODUCT_QUERY, { id: Number(this.goodsId) }, { ...standardHeaders(), mtoken: this.token });
+        const product = rootField<ProductDetail | null>(answer, 'productNew');
+        const cartNum = rootField<number>(answer, 'myCartNumber');
+        if (!product) throw new Error('no such product');
+        this.showProduct(product, cartNum);
+      } catch (error) {
+        logFailure('productNew')(error);
+      }
+    },
+
+    showProduct(product: ProductDetail, cartNum: number) {
+      this.cartNum = cartNum;
+      setStorage(CART_NUM_KEY, cartNum);
+      this.responseData = product;
+      const sliders = parseList<string>(product.sliders);
+      saveFootprintData({ id: product.id, name: product.name, sliders: sliders[0] ?? '', price: product.firstSku?.price });
+      this.selectedSKU = product.firstSku;
+      this.productDetail = parseList<DescriptionBlock>(product.description);
+      if (product.firstSeckillTimestage) this.aatime(product.firstSeckillTimestage);
+      const firstName = parseList<string>(product.firstSku?.name);
+      this.specNames = specNamesOf(firstName);
+      this.speciDatas = optionNamesOf(firstName);
+      this.speciData = markOptions(parseList<SpecGroup>(product.specs), this.speciDatas);
+      Object.assign(this, splitSlides(sliders, this.baseImgUrl));
+      const member = this.userInfo && typeof this.userInfo === 'object' ? this.userInfo : null;
+      const kinds = bannerAndBar({
+        typeKey: product.typeKey,
+        integral: product.firstSku?.integral ?? 0,
+        allowBuyLevel: product.allowBuyLevel,
+        member,
+        signedIn: this.token !== '',
+      });
+      if (kinds) {
+        this.statusIndex = kinds.statusIndex;
+        this.operateIndex = kinds.operateIndex;
+      }
+      if (this.live === 'live') this.statusIndex = 2;
+      this.speciFlag = true;
+    },
+
+    /** Starts (or restarts) the flash-sale countdown against the screen's window. */
+    aatime(stage: SeckillTimestage) {
+      if (!this.startTime) {
+        this.startTime = withoutSeconds(stage.startTime);
+        this.endTime = withoutSeconds(stage.endTime);
+      }
+      const [start, end] = this.startTime && this.endTime ? [this.startTime, this.endTime] : [stage.startTime, stage.endTime];
+      const target = countdownTarget(localSeconds(start), localSeconds(end), Math.floor(now() / 1000));
+      const before = this.timeDesc;
+      this.timeDesc = target.timeDesc;
+      if (target.timeDesc === '距开始' && before !== '距开始') void this.checkSeckillRemind();
+      this.getTime(target.count);
+    },
+
+    getTime(count: number) {
+      clearRepeating(this.ticker);
+      let n = count;
+      this.ticker = setRepeating(() => {
+        n -= 1;
+        if (n > 0) {
+          this.datetime = countdownParts(n);
+        } else {
+          clearRepeating(this.ticker);
+          this.ticker = null;
+        }
+      }, 1000);
+    },
+
+    async checkSeckillRemind() {
+      this.showSeckillRemind = true;
+      const slot = seckillSlotOf(this.startTime);
+      this.seckillStartDay = slot.startDay;
+      this.seckillStartHour = slot.startHour;
+      try {
+        const answer = await productSeckillsRemind({ productId: this.responseData.id, ...slot });
+        this.isSeckillRemind = !!answer && answer.status !== 0;
+      } catch (error) {
+        logFailure('productSeckillsRemind')(error);
+      }
+    },
+
+    async handleSeckillRemind() {
+      if (!requireLogin()) return;
+      const slot = { productId: this.responseData.id, startDay: this.seckillStartDay, startHour: this.seckillStartHour };
+      try {
+        const answer = await addSeckillRemind(slot, this.isSeckillRemind ? 1 : 0);
+        if (!answer) return;
+        if (answer.msg) showToast(answer.msg, 3000);
+        if (answer.status === 1) this.isSeckillRemind = !this.isSeckillRemind;
+      } catch (error) {
+        logFailure('addSeckillRemind')(error);
+      }
+    },
+
+    async collectBtn(status: number) {
+      try {
+        const answer = await requestField<StatusResult | null>(
+          ADD_FAVORITE,
+          'addFavorite',
+          { productId: this.responseData.id, deleted: status },
+          { ...standardHeaders(), mtoken: this.token },
+        );
+        if (!answer) return;
+        if (answer.msg) showToast(answer.msg, 2000);
+        if (answer.status !== 4) await this.getProduct();
+      } catch (error) {
+        logFailure('addFavorite')(error);
+      }
+    },
+
+    onSwipe(index: number) {
+      this.bannerActiveIndex = index + 1;
+    },
+
+    openCoupons() {
+      if (this.responseData.productCoupon.length > 0) this.couponShow = true;
+    },
+
+    getCoupon(coupon: ProductCoupon) {
+      return handleGetCoupon(coupon);
+    },
+
+    openSku() {
+      this.skuShow = true;
+    },
+
+    selectSpeci(group: number, option: number) {
+      this.speciFlag = false;
+      const options = this.speciData[group]?.options ?? [];
+      options.forEach((entry, index) => (entry.isShow = index === option));
+      this.speciDatas[group] = options[option]?.name ?? '';
+      const sku = matchSku(this.responseData.skus, this.specNames, this.speciDatas);
+      this.selectedSKU = sku;
+      if (!sku) return;
+      this.specNames = specNamesOf(parseList<string>(sku.name));
+      this.speciFlag = true;
+      this.addCartNum = startCount(sku.stock);
+    },
+
+    reduceNum() {
+      if (this.selectedSKU) this.addCartNum = reduceCount(this.addCartNum, this.selectedSKU.stock);
+    },
+
+    addNum() {
+      if (this.selectedSKU) this.addCartNum = addCount(this.addCartNum, this.selectedSKU.stock);
+    },
+
+    chosenSku() {
+      const sku = this.selectedSKU;
+      return sku?.id ? [{ id: sku.id, productId: this.responseData.id, quantity: this.addCartNum }] : null;
+    },
+
+    async addCart() {
+      if (!requireLogin()) return;
+      const chosen = this.chosenSku();
+      if (!chosen) return;
+      // The badge counts the add at once from the last fetched count, and is not stored.
+      this.cartNum = (Number(getStorage(CART_NUM_KEY)) || 0) + 1;
+      try {
+        const outcome = await addMyCart(cartGroup(this.responseData.provider.id, chosen), { ...standardHeaders(), mtoken: this.token });
+        if (outcome.statusCode !== 200 || !isAdded(outcome.value)) {
+          log.warn('addMyCart was not added', outcome.statusCode);
+          return;
+        }
+        this.skuShow = false;
+        showToast('添加成功', 2000);
+      } catch (error) {
+        logFailure('addMyCart')(error);
+      }
+    },
+
+    creaOrder() {
+      if (!requireLogin()) return;
+      const chosen = this.chosenSku();
+      if (!chosen) return;
+      handOverToOrder([orderGroup(this.responseData.provider.id, chosen)], this.address, 'goods');
+    },
+
+    openAreaWrap() {
+      openOnDefaultRegion(this.areaPicker).catch(logFailure('open region picker'));
+    },
+
+    onConfirm(answer: RegionPickerAnswer) {
+      this.selectArea = answer.labelArr.join('');
+    },
+
+    onAreaChange({ show }: { show: boolean }) {
+      this.areaPicker.show = show;
+    },
+
+    goTop() {
+      pageScrollTo(0, 300);
+    },
+
+    kefu() {
+      return jumpMiniApp(`pages/goods/goods?id=${this.goodsId}`);
+    },
+
+    toCart() {
+      switchTab('/pages/cart/newCart').catch(logFailure('open cart'));
+    },
+
+    toHome() {
+      switchTab('/pages/index/index').catch(logFailure('open home'));
+    },
+
+    toComments() {
+      navigateTo(`/pages/comment/comment?id=${this.responseData.id}`).catch(logFailure('open comments'));
+    },
+
+    toProvider() {
+      navigateTo(`/pages/goods/provider?id=${this.responseData.provider.id}`).catch(logFailure('open provider'));
+    },
+
+    jump(id: number) {
+      navigateTo(`${GOODS_ROUTE}?id=${id}`).catch(logFailure('open product'));
+    },
+
+    removeFootprintData() {
+      this.footprintData = [];
+      removeFootprintData();
+    },
+
+    setPopup(name: 'skuShow' | 'couponShow' | 'footprintShow', show: boolean) {
+      this[name] = show;
+    },
+  },
+});
+
+export default goods;
+
+export type GoodsScreen = ScreenInstance<ReturnType<typeof goods.state>, NonNullable<typeof goods.methods>>;
