@@ -62,7 +62,7 @@ async function openForm(app: TestApp, book: Book, edit?: AddressItem): Promise<F
   return app.screen<Form>();
 }
 
-async function fillNew(app: TestApp, form: Form): Promise<void> {
+async function fillNew(form: Form): Promise<void> {
   form.name = '王五';
   form.phone = '13700000003';
   form.detail = '解放路3号';
@@ -221,7 +221,7 @@ describe('address form', () => {
     const form = await openForm(app, book);
     expect(topPage()?.title).toBe('新增地址');
     expect(form.defaultFlag).toBe(true);
-    await fillNew(app, form);
+    await fillNew(form);
     form.defaultFlag = false;
     await form.save();
     await app.settle();
@@ -267,7 +267,7 @@ describe('address form', () => {
     const form = await openForm(app, book);
     expect(app.routes.slice(-1)).toEqual(['pages/newUser/setAddress']);
     expect(app.graphql('createAddressItem')).toHaveLength(0);
-    await fillNew(app, form);
+    await fillNew(form);
     await form.save();
     await app.settle();
     expect(app.route).toBe('pages/newUser/address');
@@ -280,7 +280,7 @@ describe('address form', () => {
     const app = await signedInApp();
     const { book } = await openBook(app, '?pathIndex=1&type=orderConfirm');
     const form = await openForm(app, book);
-    await fillNew(app, form);
+    await fillNew(form);
     await form.save();
     await app.back();
     expect(app.route).toBe(CALLER.slice(1));
@@ -298,7 +298,7 @@ describe('address form', () => {
     const { caller, book } = await openBook(app, `?pathIndex=${pathIndex}&type=orderConfirm`);
     app.override(kind === 'new' ? 'createAddressItem' : 'updateAddressItem', { value: null });
     const form = await openForm(app, book, kind === 'edit' ? book.addressData[0] : undefined);
-    if (kind === 'new') await fillNew(app, form);
+    if (kind === 'new') await fillNew(form);
     await form.save();
     await app.settle();
     expect(app.lastToast).toEqual({ title: '保存失败，请稍后重试', duration: 2000 });
@@ -312,7 +312,7 @@ describe('address form', () => {
     const app = await signedInApp([]);
     const { book } = await openBook(app, '?type=cart');
     const form = await openForm(app, book);
-    await fillNew(app, form);
+    await fillNew(form);
     await form.save();
     await app.back();
     await app.advance(2000);
