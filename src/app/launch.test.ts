@@ -105,6 +105,6 @@ describe('launch routine', () => {
     expect(text).not.toContain(member.sn);
     expect(text).not.toContain('13800000002');
     expect(app.logs.length).toBeGreaterThan(0);
-    expect(app.logs.every((line) => /\[src\/app\/[\w.]+:\d+\]/.test(line))).toBe(true);
+    expect(app.logs.every((line) => /^\w+ \[src\/[\w/.]+:\d+\]/.test(line))).toBe(true);
   });
 });
