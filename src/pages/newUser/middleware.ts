@@ -51,6 +51,9 @@ export default defineScreen({
   state: () => ({
     token: '',
     coupon: null as NewcomerCoupon | null,
+    /** The card's lines: the days after claiming (when the coupon has them) and the window. */
+    validDaysLine: '',
+    windowLine: '',
     showCoupon: false,
   }),
   onLoad(query) {
@@ -67,7 +70,10 @@ export default defineScreen({
     setStorage(SESSION_KEYS.phone, answer.phone);
     if (answer.coupon) {
       try {
-        this.coupon = JSON.parse(answer.coupon) as NewcomerCoupon;
+        const coupon = JSON.parse(answer.coupon) as NewcomerCoupon;
+        this.coupon = coupon;
+        this.validDaysLine = coupon.validDays ? `用户领取后${coupon.validDays}天内有效` : '';
+        this.windowLine = `${coupon.startTime} 至 ${coupon.endTime}`;
         this.showCoupon = true;
         return;
       } catch {
@@ -81,7 +87,8 @@ export default defineScreen({
       if (!this.coupon) return;
       requestField<StatusResult>(DRAW_COUPON, 'drawCoupon', { id: this.coupon.couponId }, { ...standardHeaders(), mtoken: this.token })
         .then((result) => {
-          showToast(result?.msg ?? '', 2000);
+          if (!result) throw new Error('drawCoupon answered nothing');
+          showToast(result.msg ?? '', 2000);
           setTimer(() => this.closeCoupon(), 1000);
         })
         .catch(logFailure('drawCoupon'));
