@@ -63,16 +63,15 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
   const agreeOn = element(doc, 'agreeOn');
   const agreeOff = element(doc, 'agreeOff');
   const toastBox = element(doc, 'toast');
-  const win = doc.defaultView!;
 
   const state = { phone: '', code: '', agreed: true, locked: false, ticket: '', randstr: '', busy: false };
-  let toastTimer: number | undefined;
+  let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   function toast(text: string): void {
     toastBox.textContent = text;
     toastBox.hidden = false;
-    win.clearTimeout(toastTimer);
-    toastTimer = win.setTimeout(() => {
+    clearTimeout(toastTimer);
+    toastTimer = setTimeout(() => {
       toastBox.hidden = true;
     }, TOAST_MS);
   }
@@ -96,12 +95,12 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
     let counter = RESEND_SECONDS;
     codeButton.textContent = `${counter}秒后重新获取`;
     codeButton.classList.add('code-btn--counting');
-    const timer = win.setInterval(() => {
+    const timer = setInterval(() => {
       if (counter < 1) {
         state.locked = false;
         codeButton.textContent = '获取验证码';
         codeButton.classList.remove('code-btn--counting');
-        win.clearInterval(timer);
+        clearInterval(timer);
         return;
       }
       counter -= 1;
