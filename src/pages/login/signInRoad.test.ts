@@ -51,7 +51,7 @@ it('no log line on the sign-in road carries the token or the sign-in answer', as
   app.override('drawCoupon', { fail: true });
   app.override('fetchMobileMember', { fail: true });
   document.getElementById('login')!.click();
-  await vi.waitFor(() => expect(app.route, answers.join(" ") + document.getElementById("toast")!.textContent + (document.getElementById("code") as HTMLInputElement).value).toBe("pages/newUser/middleware"));
+  await vi.waitFor(() => expect(app.route).toBe('pages/newUser/middleware'));
   await app.settle();
   const landing = app.screen<{ claimCoupon(): void; closeCoupon(): void; fetchMember(): void }>();
   landing.claimCoupon();
