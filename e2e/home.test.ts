@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+/**
+ * A finger moving across an element, as the home tab's touch handlers expect. It rests before it
+ * lifts, so the browser starts no fling (a tap that stops a fling would not click).
+ */
+async function swipe(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = Math.min(Math.max(box.y + 60, 200), 450);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 5; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 5, y: y + (dy * step) / 5 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const markedTab = (page: Page) => page.locator('.home__tab--marked').textContent().then((text) => text?.trim());
+const figures = (page: Page) => page.locator('.home__countdown').textContent();
+
+it('draws the first home page from the shop, changes tabs by tap and swipe, and opens a product', async () => {
+  const { page, errors } = await openPhone(browser, shop.url);
+
+  // The pop-up ad of the first show lies over the screen; its close icon closes it.
+  await page.locator('.home__popup img').waitFor();
+  await page.locator('.home__popup-close').tap();
+  await expect.poll(() => page.locator('.home__popup').isVisible()).toBe(false);
+  await expect.poll(() => page.locator('.van-overlay').isVisible()).toBe(false);
+
+  await expect(page.locator('.home__tab').allTextContents()).resolves.toEqual(['精选', '生鲜', '家居', '茶饮']);
+  await expect(markedTab(page)).resolves.toBe('精选');
+  await expect.poll(() => page.locator('.home__carousel .van-swipe-item').count()).toBe(3);
+  await expect.poll(() => page.locator('.home__menu-icon').count()).toBe(10);
+  await expect(page.locator('.home__menu-icon').first().textContent()).resolves.toBe('领券中心');
+  await expect(page.locator('.home__live-time').textContent()).resolves.toMatch(/^直播时间：\d{2}月\d{2}日\d{2}:\d{2}$/);
+  await expect(page.locator('.home__slot').count()).resolves.toBe(8);
+  await expect(page.locator('.home__seckill .showcase__action').first().textContent()).resolves.toBe('立即秒杀');
+  await expect(page.locator('.home__group').textContent()).resolves.toContain('开团啦');
+  // Signed out: the team-buy tiles show no prices.
+  await expect.poll(() => page.locator('.home__group .showcase__price').count()).toBe(0);
+  await expect.poll(() => page.locator('.home__brand-more').count()).toBe(1);
+  await expect(page.locator('.home__recommend-title').textContent()).resolves.toBe('为您推荐');
+  await expect.poll(() => page.locator('.home__recommend .showcase').count()).toBe(8);
+
+  // The flash-sale block counts down.
+  const before = await figures(page);
+  expect(before).toMatch(/距离(结束|开始)还剩\d{2}:\d{2}:\d{2}/);
+  await expect.poll(() => figures(page), { timeout: 3000 }).not.toBe(before);
+
+  // Pictures on screen are loaded; the slide is a real picture.
+  await expect.poll(() => page.locator('.home__slide').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, 'home-first-page');
+
+  // A tap on a tab loads its page: no flash sale there.
+  await page.locator('.home__tab', { hasText: '生鲜' }).tap();
+  await expect.poll(() => markedTab(page)).toBe('生鲜');
+  await expect.poll(() => page.locator('.home__recommend .showcase').count()).toBe(4);
+  await expect.poll(() => page.locator('.home__seckill').count()).toBe(0);
+
+  // A swipe to the left over the sections goes to the next tab, to the right back again.
+  await swipe(page, '.home__recommend', -200);
+  await expect.poll(() => markedTab(page)).toBe('家居');
+  await expect.poll(() => page.locator('.home__recommend .showcase').count()).toBe(4);
+  await swipe(page, '.home__recommend', 200);
+  await expect.poll(() => markedTab(page)).toBe('生鲜');
+  // Too far up or down is a scroll, not a swipe.
+  await swipe(page, '.home__recommend', -200, 150);
+  await expect(markedTab(page)).resolves.toBe('生鲜');
+
+  await page.locator('.home__tab', { hasText: '精选' }).tap();
+  await expect.poll(() => page.locator('.home__recommend .showcase').count()).toBe(8);
+  const tile = page.locator('.home__recommend .showcase').nth(1);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/goods/goods');
+
+  // The browser's back button returns to the home tab as it was.
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  await expect.poll(() => page.locator('section.page[data-route="pages/index/index"] .home__recommend').isVisible()).toBe(true);
+  await expect(markedTab(page)).resolves.toBe('精选');
+  await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+});
