@@ -6,6 +6,7 @@ import {
   installPlatform,
   navigateBack,
   navigateTo,
+  pendingNavigations,
   pendingRequests,
   redirectTo,
   stack,
@@ -188,7 +189,7 @@ export class TestApp {
     let quiet = 0;
     for (let i = 0; i < 500 && quiet < 3; i += 1) {
       await turn();
-      quiet = pendingRequests() - this.hanging <= 0 ? quiet + 1 : 0;
+      quiet = pendingRequests() - this.hanging <= 0 && pendingNavigations() === 0 ? quiet + 1 : 0;
     }
     if (this.invalid.length > 0) {
       const bad = this.invalid.map((request) => `${request.operation}: ${request.invalid?.join('; ')}`).join('\n');

@@ -41,6 +41,7 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
   config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
   stack.splice(0);
   tabPages.clear();
+  navigating = 0;
   appState.exited = false;
   queue = Promise.resolve();
   platform().history.onBack(() => {
@@ -91,9 +92,16 @@ async function createPage(url: string): Promise<Page> {
   }) as Page;
 }
 
+let navigating = 0;
+/** Navigation steps not yet done (a screen module may still be loading); the test harness waits for them. */
+export const pendingNavigations = (): number => navigating;
+
 // Navigation steps run one after another, like the phone runtime's own queue.
 function serial<T>(step: () => Promise<T>): Promise<T> {
-  const run = queue.then(step, step);
+  navigating += 1;
+  const run = queue.then(step, step).finally(() => {
+    navigating -= 1;
+  });
   queue = run.catch(() => undefined);
   return run;
 }
