@@ -51,6 +51,11 @@ export interface CountedPreview extends OrderPreview {
 
 export const FREIGHT_COLLECT = 'FREIGHT_COLLECT';
 
+/** What order confirmation hands the cashier: the payment id and the amount to pay (two decimals). */
+export const PAYMENT_KEYS = { paymentId: 'createOrderNew', payTotalPrice: 'payTotalPrice' } as const;
+/** Where the purchase road ends, paid or not. */
+export const MEMBER_CENTRE_URL = '/pages/user/newUser';
+
 export function paymentRule(useWallet: boolean): PaymentRule {
   return useWallet ? { payment: { type: 'wx' }, wallet: { useWallet: true } } : { payment: { type: 'wx' } };
 }

@@ -1,5 +1,6 @@
 import { defineScreen, getStorage, logFailure, requestPayment, setTimer, showToast, switchTab } from '@/runtime';
 import { checkoutHeaders, requestField } from '@/app/graphql';
+import { MEMBER_CENTRE_URL, PAYMENT_KEYS } from '@/trade/order';
 
 const WX_PAYMENT = `query wxPayment($wxPaymentId: Long) {
   wxPayment(wxPaymentId: $wxPaymentId) {
@@ -17,8 +18,6 @@ const WX_PAY_INFO = `query wxPayInfo($prepayId: String) {
   wxPayInfo(prepayId: $prepayId)
 }`;
 
-const MEMBER_CENTRE_URL = '/pages/user/newUser';
-const PAY_KEYS = { paymentId: 'createOrderNew', payTotalPrice: 'payTotalPrice' } as const;
 const AFTER_PAY_MS = 2000;
 
 /** The payment as the server keeps it; only `prepayId` is used. */
@@ -43,11 +42,11 @@ export default defineScreen({
   }),
 
   onLoad(query) {
-    const storedId = storedText(PAY_KEYS.paymentId);
+    const storedId = storedText(PAYMENT_KEYS.paymentId);
     this.wxPaymentId = query.pamentId ? query.pamentId : storedId;
     // The stored amount belongs to the order confirmed last on this device: an unpaid order opened
     // from the order screens shows it only when it is that order's payment.
-    this.payTotalPrice = !query.pamentId || query.pamentId === storedId ? storedText(PAY_KEYS.payTotalPrice) : '';
+    this.payTotalPrice = !query.pamentId || query.pamentId === storedId ? storedText(PAYMENT_KEYS.payTotalPrice) : '';
     void this.fetchPayment();
   },
 

@@ -5,7 +5,7 @@ import type { HandedAddress } from '@/trade/address';
 import { readCartPayInfo, type CartPayInfo } from '@/trade/cart';
 import { COMBINE_REFUSED, maySelect } from '@/trade/checkoutCoupons';
 import { fenText, sumFen } from '@/trade/money';
-import { paymentRule, refusalText, totalsLine, walletAmounts, type CountedPreview, type MemberWallet, type OrderPreview } from '@/trade/order';
+import { MEMBER_CENTRE_URL, PAYMENT_KEYS, paymentRule, refusalText, totalsLine, walletAmounts, type CountedPreview, type MemberWallet, type OrderPreview } from '@/trade/order';
 
 const PRE_PAY_NEW = `mutation prePayNew($order: OrderInput!) {
   prePayNew(order: $order)
@@ -40,10 +40,8 @@ const CREATE_ORDER_NEW = `mutation createOrderNew($order: OrderInput!) {
   createOrderNew(order: $order)
 }`;
 
-export const ADDRESS_BOOK_URL = '/pages/newUser/address?pathIndex=1&type=orderConfirm';
-export const CASHIER_URL = '/pages/cashier/cashier';
-export const MEMBER_CENTRE_URL = '/pages/user/newUser';
-export const ORDER_KEYS = { paymentId: 'createOrderNew', payTotalPrice: 'payTotalPrice' } as const;
+const ADDRESS_BOOK_URL = '/pages/newUser/address?pathIndex=1&type=orderConfirm';
+const CASHIER_URL = '/pages/cashier/cashier';
 const REFUSAL_TOAST_MS = 3000;
 const PAID_PAUSE_MS = 2000;
 
@@ -249,8 +247,8 @@ export default defineScreen({
         return;
       }
       log.info('order created, paying at the cashier');
-      setStorage(ORDER_KEYS.paymentId, answer);
-      setStorage(ORDER_KEYS.payTotalPrice, this.payTotalPrice);
+      setStorage(PAYMENT_KEYS.paymentId, answer);
+      setStorage(PAYMENT_KEYS.payTotalPrice, this.payTotalPrice);
       this.creating = false;
       navigateTo(CASHIER_URL).catch(logFailure('open the cashier'));
     },
