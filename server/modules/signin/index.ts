@@ -7,12 +7,15 @@ import { json, type ServerRequest } from '../../types';
 import { offerNewcomerCoupon } from '../coupons';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong codes a sent code survives; then it is spent, so six digits cannot be guessed in turn. */
+export const WRONG_CODES_ALLOWED = 5;
 const PHONE_RULE = /^[1][0-9]{10}$/;
 
 interface SentCode {
   code: string;
   sentAt: number;
   used: boolean;
+  wrong: number;
 }
 
 /** The last code sent to each phone. */
@@ -41,7 +44,7 @@ function sendCode(shop: Shop, request: ServerRequest) {
   if (!PHONE_RULE.test(phone)) return json({ code: 'PHONE', error: '手机格式不正确' }, 400);
   if (!text(body.ticket) || !text(body.randstr)) return json({ code: 'CAPTCHA', error: '请先完成验证' }, 400);
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  sentCodes(shop).set(phone, { code, sentAt: shop.now(), used: false });
+  sentCodes(shop).set(phone, { code, sentAt: shop.now(), used: false, wrong: 0 });
   // No SMS gateway here: the text goes to the shop's console.
   shop.log(`[sms] ${phone} 验证码 ${code}，5分钟内有效`);
   return json({ code: 'OK' });
@@ -56,7 +59,12 @@ function signIn(shop: Shop, request: ServerRequest) {
   const sent = sentCodes(shop).get(phone);
   if (!sent || sent.used) return refused('请先获取验证码');
   if (shop.now() - sent.sentAt > CODE_LIFETIME_MS) return refused('验证码已过期，请重新获取');
-  if (text(body.code) !== sent.code) return refused('验证码错误');
+  if (text(body.code) !== sent.code) {
+    sent.wrong += 1;
+    if (sent.wrong < WRONG_CODES_ALLOWED) return refused('验证码错误');
+    sent.used = true;
+    return refused('验证码错误次数过多，请重新获取');
+  }
   sent.used = true;
 
   let member = shop.members.byPhone(phone);

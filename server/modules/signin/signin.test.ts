@@ -85,4 +85,15 @@ describe('SMS sign-in endpoints', () => {
     expect(await login(code)).toMatchObject({ status: 'OK' });
     expect(await login(code)).toMatchObject({ status: 'ERROR', error: '请先获取验证码' });
   });
+
+  it('spends a code after five wrong tries, so it cannot be guessed in turn', async () => {
+    const { shop, post } = await shopAt();
+    await post('/mobile/token', { phone: PHONE, ticket: 't', randstr: 'r' });
+    const code = lastSmsCode(shop, PHONE)!;
+    const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
+    const errors: unknown[] = [];
+    for (let i = 0; i < 5; i += 1) errors.push((await post('/mobile/login', { phone: PHONE, code: wrong })).answer.error);
+    expect(errors).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await post('/mobile/login', { phone: PHONE, code })).answer).toMatchObject({ status: 'ERROR', error: '请先获取验证码' });
+  });
 });
