@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+
+let shop: RunningShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+async function transitionsDone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
+}
+
+/** A finger dragging across the slides; Vant's Swipe answers touch events only. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.8;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 6; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - (box.width * 0.6 * step) / 6, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const goods = (page: Page) => page.locator('section.page[data-route="pages/goods/goods"]');
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
+
+it('opens a product from home, swipes its slides, picks a SKU, adds it to the cart, takes a coupon and meets the address rule', async () => {
+  const member = shop.shop.members.create('13800138006');
+  const token = shop.shop.members.openSession(member);
+  const { page, errors } = await openPhone(browser, shop.url);
+  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
+  await page.reload();
+  await page.locator('.tab-bar').waitFor();
+  const popupClose = page.locator('.home__popup-close');
+  await popupClose.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if (await popupClose.isVisible()) await popupClose.tap();
+  await transitionsDone(page);
+
+  await page.locator('.home__recommend .showcase').first().tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/goods/goods');
+  await expect.poll(() => goods(page).locator('.goods__name').textContent()).toBe('云南古树普洱茶饼 357g');
+  await expect(goods(page).locator('.banner--plain').textContent()).resolves.toContain('￥168');
+
+  // The video comes first and hides the counter; a swipe brings the first picture and 1/3.
+  await expect(goods(page).locator('.slides video').count()).resolves.toBe(1);
+  await expect(goods(page).locator('.slides__counter').count()).resolves.toBe(0);
+  await swipeLeft(page, 'section.page[data-route="pages/goods/goods"] .slides');
+  await expect.poll(() => goods(page).locator('.slides__counter').textContent()).toBe('1/3');
+  await screenshot(page, 'goods-detail');
+
+  // The SKU sheet: a sold-out choice, then one in stock.
+  await goods(page).locator('.line--chosen').tap();
+  await transitionsDone(page);
+  const sheet = page.locator('.sheet');
+  await expect(sheet.locator('.spec__option--on').allTextContents()).resolves.toEqual(['2019年', '单饼']);
+  await sheet.locator('.spec__option', { hasText: '礼盒' }).tap();
+  await expect.poll(() => sheet.locator('.sheet__soldout').textContent()).toBe('该商品规格已售罄');
+  await expect(sheet.locator('.stepper__value').textContent()).resolves.toBe('0');
+  await sheet.locator('.spec__option', { hasText: '2021年' }).tap();
+  await expect.poll(() => sheet.locator('.sheet__price').textContent()).toBe('￥188');
+  await expect(sheet.locator('.sheet__stock').textContent()).resolves.toBe('库存：12');
+  await sheet.locator('.stepper__plus').tap();
+  await expect(sheet.locator('.stepper__value').textContent()).resolves.toBe('2');
+  await screenshot(page, 'goods-sku-sheet');
+  await sheet.locator('.sheet__button--cart').tap();
+  await toast(page, '添加成功');
+  await transitionsDone(page);
+  await expect(goods(page).locator('.bar__badge').textContent()).resolves.toBe('1');
+  expect(shop.shop.members.get(member.id)).toBeTruthy();
+
+  // Receiving a coupon redraws its card at once.
+  await goods(page).locator('.line--coupon').tap();
+  await transitionsDone(page);
+  const firstCard = page.locator('.coupons .coupon-card').first();
+  await expect(firstCard.locator('.coupon-card__button').textContent()).resolves.toBe('立即抢');
+  await firstCard.tap();
+  await toast(page, '领取成功');
+  await expect.poll(() => firstCard.locator('.coupon-card__button').textContent()).toBe('再次领取');
+  await screenshot(page, 'goods-coupons');
+  await page.locator('.coupons__close').tap();
+  await transitionsDone(page);
+
+  // Buy now without an address: the toast, then the address book.
+  await goods(page).locator('.bar__button--buy').tap();
+  await transitionsDone(page);
+  await sheet.locator('.sheet__button--buy').tap();
+  await toast(page, '您还没有收货地址，请先设置!');
+  await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/newUser/address');
+  expect(errors).toEqual([]);
+});
