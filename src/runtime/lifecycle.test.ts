@@ -49,3 +49,23 @@ it('delivers load with the parameters, show, hide and unload in the phone runtim
     'index show',
   ]);
 });
+
+it('binds screen methods to the live instance, so a view can pass one on as a handler', async () => {
+  const app = await createTestApp({ start: false });
+  configurePages(ROUTES, async () =>
+    defineScreen({
+      state: () => ({ taps: 0 }),
+      methods: {
+        tap() {
+          this.taps += 1;
+        },
+      },
+    }),
+  );
+  await switchTab('/pages/index/index');
+  await app.settle();
+  const screen = app.screen<{ taps: number; tap: () => void }>();
+  const handler = screen.tap;
+  handler();
+  expect(screen.taps).toBe(1);
+});

@@ -44,8 +44,13 @@ export function defineScreen<S extends object, M extends Methods = Record<never,
 }
 
 export function instantiate(definition: ScreenDefinition, page: PageInfo): ScreenInstance {
-  const instance = reactive({ ...definition.state(), ...(definition.methods ?? {}), $page: markRaw(page) });
-  return instance as ScreenInstance;
+  const fields: Record<string, unknown> = { ...definition.state(), $page: markRaw(page) };
+  const instance = reactive(fields);
+  // Methods are bound to the live instance, so a view may hand one on as an event handler.
+  for (const [name, method] of Object.entries(definition.methods ?? {})) {
+    fields[name] = (method as (...args: unknown[]) => unknown).bind(instance);
+  }
+  return instance as unknown as ScreenInstance;
 }
 
 export function callHook(definition: ScreenDefinition, instance: ScreenInstance, hook: HookName, ...args: unknown[]): unknown {
