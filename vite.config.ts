@@ -42,8 +42,45 @@ function signInPage(): Plugin {
   };
 }
 
+/**
+ * The first screen's chunks load in parallel with the entry instead of after it has run: the page
+ * asks for them (and their styles) from the start, which saves a round trip on slow networks.
+ */
+function preloadFirstScreen(modules: string[]): Plugin {
+  return {
+    name: 'tavimo-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        chunks.filter((chunk) => modules.some((module) => chunk.facadeModuleId === resolve(root, module))).forEach((chunk) => visit(chunk.fileName));
+        return [
+          ...[...styles].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...files].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), signInPage()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    signInPage(),
+    preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+  ],
   resolve: { alias },
   build: {
     target: 'es2020',
