@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { parseMultipart } from './multipart';
 import type { Shop } from './shop';
 import type { ServerRequest } from './types';
@@ -57,6 +58,14 @@ const CORS = {
   'access-control-allow-methods': 'GET, POST, OPTIONS',
 };
 
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+
+// Text answers travel gzipped when the browser takes it, as any production server would send them.
+function encoded(body: string | Buffer, type: string | undefined, acceptEncoding: string | undefined): { body: string | Buffer; headers: Record<string, string> } {
+  if (!type || !COMPRESSIBLE.test(type) || !/\bgzip\b/.test(acceptEncoding ?? '') || body.length < 1024) return { body, headers: {} };
+  return { body: gzipSync(body), headers: { 'content-encoding': 'gzip', vary: 'accept-encoding' } };
+}
+
 /** Serves the shop's endpoints and, when given, the built app from `appDir`. */
 export function createHttpServer(shop: Shop, appDir?: string): Server {
   const root = appDir ? normalize(appDir) : undefined;
@@ -67,8 +76,9 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
       if (root && message.method === 'GET' && !shop.hasEndpoint(path)) {
         const file = await staticFile(root, path);
         if (file) {
-          reply.writeHead(200, { 'content-type': file.type, 'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache' });
-          reply.end(file.data);
+          const out = encoded(file.data, file.type, message.headers['accept-encoding']);
+          reply.writeHead(200, { 'content-type': file.type, 'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache', ...out.headers });
+          reply.end(out.body);
           return;
         }
       }
@@ -84,8 +94,9 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
         files: contentType.startsWith('multipart/') ? parseMultipart(raw, contentType) : undefined,
       };
       const response = await shop.handle(request);
-      reply.writeHead(response.status, { ...CORS, ...response.headers });
-      reply.end(response.body);
+      const out = encoded(response.body, response.headers['content-type'], headers['accept-encoding']);
+      reply.writeHead(response.status, { ...CORS, ...response.headers, ...out.headers });
+      reply.end(out.body);
     })().catch((error: unknown) => {
       shop.log(`shop: request failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!reply.headersSent) reply.writeHead(500, { 'content-type': 'text/plain' });
