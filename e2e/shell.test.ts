@@ -17,6 +17,9 @@ afterAll(async () => {
 
 it('shows the tab bar and switches through the five tabs', async () => {
   const { page, errors } = await openPhone(browser, shop.url);
+  // The home tab's pop-up ad of the first show lies over the tab bar until closed.
+  await page.locator('.home__popup-close').tap();
+  await page.locator('.van-overlay').waitFor({ state: 'hidden' });
   const items = page.locator('.tab-bar__item');
   await expect(items.allTextContents()).resolves.toEqual(['首页', '发现', '直播', '购物车', '个人中心']);
   const selectedColour = () => page.locator('.tab-bar__item--selected').evaluate((el) => getComputedStyle(el).color);
