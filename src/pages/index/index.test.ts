@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tabBar } from '@/runtime';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { ShowcaseProduct } from '@/shop/showcase';
@@ -6,6 +6,14 @@ import type { Brand } from './index';
 import type homeScreen from './index';
 
 type Home = ReturnType<NonNullable<typeof homeScreen.state>> & NonNullable<typeof homeScreen.methods>;
+
+/** Waits for a pushed screen: a screen module loads on its first opening, which may take a while. */
+async function opened(app: TestApp, route: string): Promise<void> {
+  await vi.waitFor(async () => {
+    await app.settle();
+    expect(app.route).toBe(route);
+  }, { timeout: 10000, interval: 20 });
+}
 
 const sections = (lists: Record<string, unknown>) => Object.entries(lists).map(([type, data]) => ({ type, data: JSON.stringify(data) }));
 const TABS = [
@@ -141,8 +149,7 @@ describe('home tab: pop-up ad', () => {
   it('opens the linked screen on a tap and stays open; the close icon closes it', async () => {
     const { app, screen } = await home();
     screen.openAd(screen.popupAd!);
-    await app.settle();
-    expect(app.route).toBe('pages/goods/goods');
+    await opened(app, 'pages/goods/goods');
     expect(app.top.$page.query).toEqual({ id: '7' });
     await app.back();
     expect(screen.showPopup).toBe(false);
@@ -296,7 +303,7 @@ describe('home tab: screens opened', () => {
   ])('%s', async (_, tap, route, query) => {
     const { app, screen } = await home();
     tap(screen);
-    await app.settle();
+    await opened(app, route);
     expect(app.routes).toEqual(['pages/index/index', route]);
     expect(app.top.$page.query).toEqual(query);
   });
@@ -318,7 +325,6 @@ describe('home tab: screens opened', () => {
 
     app.signIn();
     screen.openMessage();
-    await app.settle();
-    expect(app.route).toBe('pages/message/message');
+    await opened(app, 'pages/message/message');
   });
 });

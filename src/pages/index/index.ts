@@ -259,8 +259,11 @@ export default defineScreen({
     },
 
     loadSections(): void {
+      // Sent before the overlay comes up: on a first start the overlay's own code is still to
+      // load, and the sections should not queue behind it.
+      const answer = requestField<HomeSection[] | null>(LOAD_INDEX_PAGE, 'loadIndexPage', { id: this.pageId });
       showLoading('加载中');
-      requestField<HomeSection[] | null>(LOAD_INDEX_PAGE, 'loadIndexPage', { id: this.pageId })
+      answer
         .then((sections) => {
           this.applySections(sections ?? []);
           hideLoading();

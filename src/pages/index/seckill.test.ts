@@ -1,10 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import type homeScreen from './index';
 import { countdownFigures } from './seckill';
 
 type Home = ReturnType<NonNullable<typeof homeScreen.state>> & NonNullable<typeof homeScreen.methods>;
+
+/** Waits for a pushed screen: a screen module loads on its first opening, which may take a while. */
+async function opened(app: TestApp, route: string): Promise<void> {
+  await vi.waitFor(async () => {
+    await app.settle();
+    expect(app.route).toBe(route);
+  }, { timeout: 10000, interval: 20 });
+}
 
 const TODAY = '2026-06-15';
 const YESTERDAY = '2026-06-14';
@@ -133,8 +141,7 @@ describe('flash-sale slots', () => {
   it('a tile opens the product with its sale window', async () => {
     const { app, screen } = await homeWith({ [TODAY]: day(TODAY, [8]) });
     screen.openSeckillProduct(screen.seckillGoods[0]);
-    await app.settle();
-    expect(app.route).toBe('pages/goods/goods');
+    await opened(app, 'pages/goods/goods');
     expect(app.top.$page.query).toEqual({ id: '8', startTime: `${TODAY} 08:00:00`, endTime: `${TODAY} 23:59:59` });
   });
 });
