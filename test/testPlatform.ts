@@ -48,6 +48,9 @@ export class TestPlatform {
   wechatMode: WechatMode = 'ok';
   /** The answer of the next payments: paid, or failed (WeChat's cancel is a failure too). */
   payAnswer: 'success' | 'fail' = 'success';
+  /** What the image picker answers next: local file paths (registered in `files`). */
+  nextPick: string[] = [];
+  clipboard = '';
   private backHandler: () => void = () => undefined;
 
   constructor(
@@ -145,6 +148,12 @@ export class TestPlatform {
         pay: async (orderInfo) => {
           this.wechatCalls.push({ kind: 'pay', args: [orderInfo] });
           if (this.payAnswer === 'fail' || Object.keys(orderInfo).length === 0) throw new Error('requestPayment:fail');
+        },
+      },
+      device: {
+        pickImages: async (count) => this.nextPick.splice(0).slice(0, count).map((path) => ({ path })),
+        setClipboard: async (text) => {
+          this.clipboard = text;
         },
       },
       log: (line) => void this.logs.push(line),

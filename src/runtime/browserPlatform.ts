@@ -109,6 +109,21 @@ const lazyWechat: WeChat = {
   pay: (orderInfo) => wechatModule().then((wechat) => wechat.pay(orderInfo)),
 };
 
+function pickImages(count: number): Promise<{ path: string }[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count);
+      resolve(files.map((file) => ({ path: URL.createObjectURL(file) })));
+    });
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     name: 'browser',
@@ -147,6 +162,10 @@ export function createBrowserPlatform(): Platform {
       },
     },
     wechat: lazyWechat,
+    device: {
+      pickImages,
+      setClipboard: (text) => navigator.clipboard.writeText(text),
+    },
     log: (line) => console.log(line),
   };
 }

@@ -10,3 +10,4 @@ export * from './route';
 export * from './tabBar';
 export * from './pageStack';
 export * from './wechat';
+export * from './device';

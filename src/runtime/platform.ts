@@ -112,6 +112,17 @@ export interface WeChat {
   pay(orderInfo: Record<string, unknown>): Promise<void>;
 }
 
+export interface PickedFile {
+  /** A local path the upload and the image views accept. */
+  path: string;
+}
+
+export interface Device {
+  /** The image picker with multiple choice; resolves with the picked images in pick order, [] when cancelled. */
+  pickImages(count: number): Promise<PickedFile[]>;
+  setClipboard(text: string): Promise<void>;
+}
+
 export interface Platform {
   name: 'browser' | 'test';
   /** Origin the relative build settings resolve against. */
@@ -126,6 +137,7 @@ export interface Platform {
   history: HostHistory;
   scroller: PageScroller;
   wechat: WeChat;
+  device: Device;
   log(line: string): void;
 }
 

@@ -1,0 +1,8 @@
+import { platform, type PickedFile } from './platform';
+
+export type { PickedFile };
+
+/** Lets the person pick up to `count` images; they come in the order picked. */
+export const chooseImages = (count: number): Promise<PickedFile[]> => platform().device.pickImages(count);
+
+export const setClipboardData = (text: string): Promise<void> => platform().device.setClipboard(text);
