@@ -1,4 +1,4 @@
-import type { ModalOptions, Platform, ToastOptions } from '@/runtime';
+import type { ElementRect, ModalOptions, Platform, ToastOptions } from '@/runtime';
 import type { ServerRequest } from '../server/types';
 import { FakeClock } from './fakeClock';
 
@@ -42,6 +42,8 @@ export class TestPlatform {
   loading: { title: string; mask: boolean } | null = null;
   readonly loadings: string[] = [];
   scrolledTo: { scrollTop: number; duration: number }[] = [];
+  /** Where the top screen's elements stand, by element id, as a test lays them out. */
+  readonly rects = new Map<string, ElementRect>();
   refreshStopped = 0;
   system = { statusBarHeight: 24, windowWidth: 375, windowHeight: 812, platform: 'android' };
   readonly wechatCalls: WechatCall[] = [];
@@ -135,6 +137,7 @@ export class TestPlatform {
         stopPullDownRefresh: () => {
           this.refreshStopped += 1;
         },
+        measure: async (id) => this.rects.get(id) ?? null,
       },
       wechat: {
         shareServices: async () => {

@@ -160,6 +160,13 @@ export function createBrowserPlatform(): Platform {
       stopPullDownRefresh() {
         pageHost.refreshing = false;
       },
+      async measure(id) {
+        const box = pageHost.scrollBox;
+        const element = box?.querySelector(`#${CSS.escape(id)}`);
+        if (!box || !element) return null;
+        const rect = element.getBoundingClientRect();
+        return { top: rect.top - box.getBoundingClientRect().top, height: rect.height };
+      },
     },
     wechat: lazyWechat,
     device: {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { platform } from './platform';
+import { platform, type ElementRect } from './platform';
 import { parseUrl } from './route';
 import { callHook, instantiate, type HookName, type PageInfo, type ScreenDefinition, type ScreenInstance } from './screen';
 import { tabIndexOf } from './tabBar';
@@ -220,4 +220,9 @@ export function pageScrollTo(scrollTop: number, duration = 300): void {
 
 export function stopPullDownRefresh(): void {
   platform().scroller.stopPullDownRefresh();
+}
+
+/** Measures an element of the top screen by its id; null when it is not drawn. */
+export function measureElement(id: string): Promise<ElementRect | null> {
+  return platform().scroller.measure(id);
 }

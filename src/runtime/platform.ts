@@ -77,9 +77,17 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+/** Where an element of the top screen stands, in px from the top of the screen. */
+export interface ElementRect {
+  top: number;
+  height: number;
+}
+
 export interface PageScroller {
   scrollTo(scrollTop: number, duration: number): void;
   stopPullDownRefresh(): void;
+  /** The element of the top screen with this id, or null when the screen has none. */
+  measure(id: string): Promise<ElementRect | null>;
 }
 
 export interface ShareService {
