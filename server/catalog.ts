@@ -138,6 +138,22 @@ const DRAFTS: Draft[] = [
   { id: 10, name: '有机冷榨山茶油 500ml', brand: '山野', providerId: 2, specs: [['规格', ['500ml', '1L']]], price: [8800, 15800], market: 12800, salesVolume: 760 },
   { id: 11, name: '云南鲜花饼 礼盒12枚', brand: '鲜果时光', providerId: 3, specs: [['口味', ['玫瑰', '茉莉', '混合']]], price: 5990, market: 7990, salesVolume: 4410 },
   { id: 12, name: '北欧风陶瓷餐具 16件套', brand: 'Tavimo', specs: [['颜色', ['月白', '青灰']]], price: 25900, market: 39900, salesVolume: 310 },
+  { id: 13, name: '安溪铁观音 浓香型 250g', brand: '山野', providerId: 2, specs: [['规格', ['罐装', '礼盒']]], price: [9800, 16800], market: 13800, salesVolume: 1860 },
+  { id: 14, name: '西湖龙井 明前特级 100g', brand: '山野', providerId: 2, specs: [['规格', ['100g']]], price: 26800, market: 32800, salesVolume: 920 },
+  { id: 15, name: '云南滇红金芽 红茶 200g', brand: '山野', providerId: 2, specs: [['规格', ['200g']]], price: 7800, market: 9900, salesVolume: 1540 },
+  { id: 16, name: '四川红心猕猴桃 12枚大果', brand: '鲜果时光', providerId: 3, specs: [['规格', ['12枚', '24枚']]], price: [4590, 7990], market: 6990, salesVolume: 5230 },
+  { id: 17, name: '海南贵妃芒 5斤装 树上熟', brand: '鲜果时光', providerId: 3, specs: [['规格', ['5斤装']]], price: 3990, market: 5990, salesVolume: 6120 },
+  { id: 18, name: '智利车厘子 JJ级 2斤礼盒', brand: '鲜果时光', providerId: 3, specs: [['规格', ['2斤', '5斤']]], price: [12900, 29900], market: 16900, salesVolume: 2750 },
+  { id: 19, name: '全棉磨毛四件套 1.8m床', brand: 'Tavimo', specs: [['颜色', ['燕麦', '雾霾蓝', '樱花粉']]], price: 29900, market: 49900, salesVolume: 870 },
+  { id: 20, name: '日式竹编收纳篮 三件套', brand: 'Tavimo', specs: [['尺寸', ['小中大']]], price: 6900, market: 9900, salesVolume: 1420 },
+  { id: 21, name: '大豆香薰蜡烛礼盒 4只装', brand: 'Tavimo', specs: [['香型', ['白茶', '无花果']]], price: 12800, market: 19800, salesVolume: 650 },
+  { id: 22, name: '护眼LED台灯 无线充电款', brand: '声悦', specs: [['颜色', ['白色', '黑色']]], price: 19900, market: 29900, salesVolume: 1130 },
+  { id: 23, name: '便携榨汁杯 无线充电 350ml', brand: '声悦', specs: [['颜色', ['薄荷绿', '樱花粉']]], price: 8900, market: 15900, salesVolume: 3380 },
+  { id: 24, name: '男士纯棉短袖T恤 三件装', brand: 'Tavimo', specs: [['颜色', ['黑白灰']], ['尺码', ['L', 'XL', 'XXL']]], price: 9900, market: 19900, salesVolume: 4020 },
+  { id: 25, name: '羊毛混纺围巾 秋冬款', brand: 'Tavimo', specs: [['颜色', ['驼色', '酒红']]], price: 15900, market: 25900, salesVolume: 560 },
+  { id: 26, name: '每日坚果礼盒 30袋 750g', brand: '稻香', specs: [['规格', ['30袋']]], price: 8990, market: 12990, salesVolume: 7890 },
+  { id: 27, name: '团购·阳澄湖大闸蟹礼券 8只', typeKey: 'group', brand: '牧场', specs: [['规格', ['公4两母3两']]], price: 39900, market: 59900, allowBuyLevel: 1, salesVolume: 430 },
+  { id: 28, name: '团购·澳洲谷饲肥牛卷 2kg', typeKey: 'group', brand: '牧场', specs: [['规格', ['2kg']]], price: 15900, market: 22900, allowBuyLevel: 3, salesVolume: 760 },
 ];
 
 export const PRODUCTS: ProductRecord[] = DRAFTS.map(build);
