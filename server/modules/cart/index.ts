@@ -5,6 +5,7 @@ import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { offersForProducts } from '../coupons/index';
+import { recommendedGoods } from './recommend';
 
 /** One SKU in a member's cart. */
 export interface CartLineRecord {
@@ -122,5 +123,6 @@ export default defineModule({
     addMyCart: (args, context) => (addToCart(shop, requireMember(context).id, args.cart) ? true : null),
     updateMyCart: (args, context) =>
       setCartQuantity(shop, requireMember(context).id, Number(args.providerId), Number(args.skuId), Number(args.quantity)) ? 1 : null,
+    mobileGoodsrecom: (args) => recommendedGoods(Number(args.id)),
   }),
 });

@@ -4,6 +4,8 @@ import { dateTimeText, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import { couponCenterPage, couponProductPage, registerCentrePictures } from './centre';
+import { centreOffers } from './centreOffers';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -29,6 +31,8 @@ export interface CouponRecord {
   perMember: number;
   /** Offered only in the sign-in answer of a member's first sign-in. */
   newcomer: boolean;
+  /** Handed out only in the coupon centre, not offered with the goods. */
+  centreOnly?: boolean;
 }
 
 /** One coupon in a member's hands. */
@@ -78,6 +82,7 @@ function sampleCoupons(now: number): CouponRecord[] {
     { ...base, couponId: 9003, couponType: 1, couponName: '茶饮满100减20', couponPriceFen: 2000, conditionFullAmountFen: 10000, endTime: until(30), validDays: 15, couponBrief: '限山野茶庄指定茶饮', productIds: [1, 4, 10], stock: 200 },
     { ...base, couponId: 9004, couponType: 1, couponName: '鲜果5元券', couponPriceFen: 500, conditionFullAmountFen: 0, endTime: until(7), validDays: null, couponBrief: '限鲜果时光指定商品', productIds: [2, 11], stock: 0 },
     { ...base, couponId: 9005, couponType: 2, couponName: '全场满299减30', couponPriceFen: 3000, conditionFullAmountFen: 29900, endTime: until(60), validDays: null, couponBrief: '可转赠好友，不与其他优惠券同享', productIds: null, stock: 300, giftFlag: 1, notAttendCoupon: 1 },
+    ...centreOffers(from, until),
   ];
 }
 
@@ -125,7 +130,7 @@ export type ProductCouponAnswer = ReturnType<typeof toProductCoupon>;
 /** The offers that apply to any of these products (storewide ones included), in the shop's order. */
 export function offersForProducts(shop: Shop, member: MemberRecord | null, productIds: number[]): ProductCouponAnswer[] {
   return couponStore(shop)
-    .coupons.filter((coupon) => !coupon.newcomer && (coupon.productIds === null || coupon.productIds.some((id) => productIds.includes(id))))
+    .coupons.filter((coupon) => !coupon.newcomer && !coupon.centreOnly && (coupon.productIds === null || coupon.productIds.some((id) => productIds.includes(id))))
     .map((coupon) => toProductCoupon(shop, coupon, member));
 }
 
@@ -202,5 +207,11 @@ export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   resolvers: (shop) => ({
     drawCoupon: (args, context) => claimCoupon(shop, context.member, Number(args.id)),
+    couponCenter: (_args, context) => couponCenterPage(shop, context.member),
+    couponProductlist: (args) => couponProductPage(shop, String(args.couponId ?? ''), Number(args.page ?? 0), String(args.sortType ?? '')),
   }),
+  endpoints: (shop) => {
+    registerCentrePictures(shop);
+    return {};
+  },
 });
