@@ -23,6 +23,11 @@ export interface ShopModule {
    * server would, instead of refusing the request.
    */
   jsonTextArguments?: Record<string, string[]>;
+  /**
+   * Root-field arguments declared Float that senders fill with the number as typed text ("100.50");
+   * the shop reads such a text as its number, as a lenient server would.
+   */
+  numberTextArguments?: Record<string, string[]>;
 }
 
 export function defineModule(module: ShopModule): ShopModule {

@@ -56,6 +56,7 @@ export class Shop {
   private rootValue: Record<string, RootResolver> = {};
   private endpoints: Record<string, Endpoint> = {};
   private jsonTextArguments: Record<string, string[]> = {};
+  private numberTextArguments: Record<string, string[]> = {};
   /** Set per request, so members get absolute avatar addresses on the host they asked. */
   private currentHost = '127.0.0.1';
 
@@ -73,6 +74,7 @@ export class Shop {
       Object.assign(shop.rootValue, module.resolvers?.(shop) ?? {});
       Object.assign(shop.endpoints, module.endpoints?.(shop) ?? {});
       Object.assign(shop.jsonTextArguments, module.jsonTextArguments ?? {});
+      Object.assign(shop.numberTextArguments, module.numberTextArguments ?? {});
     }
     return shop;
   }
@@ -109,7 +111,7 @@ export class Shop {
       return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
     }
     const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
-    const variableValues = this.textForJsonArguments(document, variables);
+    const variableValues = this.numbersForTextArguments(document, this.textForJsonArguments(document, variables));
     const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues });
     if (result.errors?.some((error) => error.message.startsWith('Variable '))) {
       return { query, variables, invalid: result.errors, body: { errors: result.errors.map((error) => ({ message: error.message })) } };
@@ -134,6 +136,26 @@ export class Shop {
           if (!lenient.includes(argument.name.value) || argument.value.kind !== Kind.VARIABLE) continue;
           const name = argument.value.name.value;
           if (out[name] != null && typeof out[name] !== 'string') out[name] = JSON.stringify(out[name]);
+        }
+      }
+    }
+    return out;
+  }
+
+  /** The variables with the typed number texts of the modules' lenient Float arguments read as numbers. */
+  private numbersForTextArguments(document: DocumentNode, variables: Record<string, unknown>): Record<string, unknown> {
+    const out = { ...variables };
+    for (const definition of document.definitions) {
+      if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+      for (const selection of definition.selectionSet.selections) {
+        if (selection.kind !== Kind.FIELD) continue;
+        const lenient = this.numberTextArguments[selection.name.value];
+        if (!lenient) continue;
+        for (const argument of selection.arguments ?? []) {
+          if (!lenient.includes(argument.name.value) || argument.value.kind !== Kind.VARIABLE) continue;
+          const name = argument.value.name.value;
+          const text = out[name];
+          if (typeof text === 'string' && text.trim() !== '' && Number.isFinite(Number(text))) out[name] = Number(text);
         }
       }
     }
