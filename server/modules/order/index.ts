@@ -6,9 +6,11 @@ import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
-import { orderBook, type OrderRecord } from './orders';
+import { orderBook, setOrderState, type OrderRecord } from './orders';
 import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock, type AddressInput } from './pricing';
 import { walletOf } from './wallet';
+import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
+import { rateLines } from './ratings';
 
 interface OrderInput {
   cart?: unknown;
@@ -70,6 +72,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       providerId: group.provider.id,
       providerName: group.provider.name,
       state: 'UNPAID',
+      kind: group.lines.some((line) => line.product.typeKey === 'group') ? 'group' : 'normal',
       paymentId: null,
       items: group.lines.map((line) => ({
         id: book.nextLineId++,
@@ -81,6 +84,8 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
         priceFen: line.sku.priceFen,
         quantity: line.quantity,
         amountFen: line.amountFen,
+        rating: 0,
+        crystalNum: 0,
       })),
       goodsFen: group.goodsFen,
       shipFeeFen: group.shipFeeFen,
@@ -91,7 +96,13 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       address,
       remark: typeof order.remark === 'string' ? order.remark : '',
       createdAt,
+      updatedAt: createdAt,
       payTime: null,
+      parcel: null,
+      crystalNum: 0,
+      integral: group.lines.reduce((sum, line) => sum + line.sku.integral * line.quantity, 0),
+      hidden: false,
+      stateHistory: [{ state: 'UNPAID', at: createdAt }],
     };
   });
   takeStock(shop, groups.flatMap((group) => group.lines));
@@ -103,7 +114,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
   const leftFen = totalFen - walletFen;
   if (leftFen === 0) {
     for (const entry of orders) {
-      entry.state = 'PAID';
+      setOrderState(shop, entry, 'PAID');
       entry.payTime = createdAt;
     }
     return 'wallet';
@@ -139,5 +150,34 @@ export default defineModule({
       return JSON.stringify(groups.map(previewOf));
     },
     createOrderNew: (args, context) => createOrders(shop, signedIn(context), args.order as OrderInput),
+
+    myOrders: (args, context) => ordersPage(shop, requireMember(context), args.page, args.state, args.oType).map((order) => toOrder(shop, order)),
+    myOrdersTotal: (args, context) => ordersCount(shop, requireMember(context), args.state, args.oType),
+    searchOrder: (args, context) => searchPage(shop, requireMember(context), args.page, args.keyword).map((order) => toOrder(shop, order)),
+    searchOrderTotal: (args, context) => searchCount(shop, requireMember(context), args.keyword),
+    memberOrder: (args, context) => {
+      const order = memberOrderById(shop, requireMember(context), Number(args.id));
+      return order ? toOrder(shop, order) : null;
+    },
+    applyOrderRefund: (args, context) => {
+      const order = memberOrderById(shop, requireMember(context), Number(args.id));
+      return order && refundOrder(shop, order) ? toOrder(shop, order) : null;
+    },
+    closeOrder: (args, context) => {
+      const order = memberOrderById(shop, requireMember(context), Number(args.id));
+      if (!order) return { status: 0, msg: '订单不存在', data: null };
+      if (order.state !== 'SHIPPED') return { status: 0, msg: '订单当前不能确认收货', data: null };
+      setOrderState(shop, order, 'SUCCESS');
+      return { status: 1, msg: '确认收货成功', data: null };
+    },
+    hideOrder: (args, context) => {
+      const order = memberOrderById(shop, requireMember(context), Number(args.id));
+      if (!order) return { status: 0, msg: '订单不存在', data: null };
+      if (!canHide(order)) return { status: 0, msg: '进行中的订单不能删除', data: null };
+      order.hidden = true;
+      return { status: 1, msg: '删除成功', data: null };
+    },
+    expresslist: (args, context) => trackingFor(shop, requireMember(context), args.nu, args.com),
+    createProductRatings: (args, context) => rateLines(shop, requireMember(context), args.data),
   }),
 });

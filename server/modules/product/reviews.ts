@@ -58,3 +58,11 @@ function sampleReviews(now: number): ReviewRecord[] {
 export function reviewsOf(shop: Shop, productId: number): ReviewRecord[] {
   return shop.store('productReviews', () => sampleReviews(shop.now())).filter((review) => review.productId === productId);
 }
+
+/** Adds a member's review of a product; it shows first in the product's reviews. */
+export function addReview(shop: Shop, review: Omit<ReviewRecord, 'id' | 'praisedBy'>): ReviewRecord {
+  const reviews = shop.store('productReviews', () => sampleReviews(shop.now()));
+  const record: ReviewRecord = { ...review, id: reviews.reduce((top, entry) => Math.max(top, entry.id), 80000) + 1, praisedBy: new Set<string>() };
+  reviews.unshift(record);
+  return record;
+}
