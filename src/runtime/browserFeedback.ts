@@ -5,8 +5,8 @@ import type { Feedback } from './platform';
 
 // Toasts, modals and the loading overlay drawn with Vant; loaded on first use, off the first screen.
 export const browserFeedback: Feedback = {
-  toast: ({ title, duration }) => {
-    showToast({ message: title, duration, forbidClick: false });
+  toast: ({ title, duration, icon }) => {
+    showToast({ message: title, duration, forbidClick: false, ...(icon ? { type: icon } : {}) });
   },
   modal: ({ title, content, showCancel, confirmText, cancelText }) =>
     showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#F30E08' }).then(

@@ -2,9 +2,9 @@ import { platform } from './platform';
 
 export const DEFAULT_TOAST_MS = 1500;
 
-// Toasts never carry an icon in this app.
-export function showToast(title: string, duration: number = DEFAULT_TOAST_MS): void {
-  platform().feedback.toast({ title, duration });
+// Toasts carry no icon unless the caller asks for the success tick.
+export function showToast(title: string, duration: number = DEFAULT_TOAST_MS, icon?: 'success'): void {
+  platform().feedback.toast(icon ? { title, duration, icon } : { title, duration });
 }
 
 export interface ModalRequest {
