@@ -1,4 +1,4 @@
-import type { ElementRect, ModalOptions, Platform, ToastOptions } from '@/runtime';
+import type { CanvasCommand, CanvasSize, ElementRect, ModalOptions, Platform, ToastOptions } from '@/runtime';
 import type { ServerRequest } from '../server/types';
 import { FakeClock } from './fakeClock';
 
@@ -28,6 +28,13 @@ export interface WechatCall {
 /** How the stand-in WeChat answers: normally, without a "weixin" service, or unable to list services. */
 export type WechatMode = 'ok' | 'noWeixin' | 'listFails';
 
+/** What one `draw()` rendered on a canvas. */
+export interface CanvasDrawing {
+  canvasId: string;
+  size: CanvasSize;
+  commands: CanvasCommand[];
+}
+
 export const TEST_ORIGIN = 'http://127.0.0.1:8080';
 
 /** The in-memory platform the headless tests drive: it records what a person would see. */
@@ -53,6 +60,17 @@ export class TestPlatform {
   /** What the image picker answers next: local file paths (registered in `files`). */
   nextPick: string[] = [];
   clipboard = '';
+  /** Every canvas rendering, in order. */
+  readonly drawings: CanvasDrawing[] = [];
+  /** How the next canvas exports answer. */
+  exportAnswer: 'ok' | 'fail' = 'ok';
+  /** The JPEG files the canvases exported. */
+  readonly exports: { canvasId: string; quality: number; path: string }[] = [];
+  /** Whether the app may save to the photo album. */
+  albumAnswer: 'ok' | 'denied' = 'ok';
+  /** The files saved to the photo album. */
+  readonly album: string[] = [];
+  settingsOpened = 0;
   private backHandler: () => void = () => undefined;
 
   constructor(
@@ -157,6 +175,25 @@ export class TestPlatform {
         pickImages: async (count) => this.nextPick.splice(0).slice(0, count).map((path) => ({ path })),
         setClipboard: async (text) => {
           this.clipboard = text;
+        },
+      },
+      canvas: {
+        render: async (canvasId, size, commands) => void this.drawings.push({ canvasId, size: { ...size }, commands: [...commands] }),
+        exportJpeg: async (canvasId, quality) => {
+          if (this.exportAnswer === 'fail' || !this.drawings.some((drawing) => drawing.canvasId === canvasId)) throw new Error('canvasToTempFilePath:fail');
+          const path = `_doc/canvas/${this.exports.length + 1}.jpg`;
+          this.files.set(path, { data: Buffer.from(`jpeg of ${canvasId}`), contentType: 'image/jpeg' });
+          this.exports.push({ canvasId, quality, path });
+          return path;
+        },
+      },
+      album: {
+        saveImage: async (filePath) => {
+          if (this.albumAnswer === 'denied' || !this.files.has(filePath)) throw new Error('saveImageToPhotosAlbum:fail auth deny');
+          this.album.push(filePath);
+        },
+        openSettings: async () => {
+          this.settingsOpened += 1;
         },
       },
       log: (line) => void this.logs.push(line),

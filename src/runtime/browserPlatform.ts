@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Clock, Feedback, HostHistory, HttpResponse, Platform, TextStore, WeChat } from './platform';
+import type { Album, CanvasHost, Clock, Feedback, HostHistory, HttpResponse, Platform, TextStore, WeChat } from './platform';
 
 /** What the app's root view shares with the platform: the scroll box of the top page and the refresh spinner. */
 export const pageHost = reactive({
@@ -109,6 +109,17 @@ const lazyWechat: WeChat = {
   pay: (orderInfo) => wechatModule().then((wechat) => wechat.pay(orderInfo)),
 };
 
+// The canvas and the album load on first use too: only the posters draw.
+const canvasModule = () => import('./browserCanvas');
+const lazyCanvas: CanvasHost = {
+  render: (canvasId, size, commands) => canvasModule().then((module) => module.browserCanvas.render(canvasId, size, commands)),
+  exportJpeg: (canvasId, quality) => canvasModule().then((module) => module.browserCanvas.exportJpeg(canvasId, quality)),
+};
+const lazyAlbum: Album = {
+  saveImage: (filePath) => canvasModule().then((module) => module.browserAlbum.saveImage(filePath)),
+  openSettings: () => canvasModule().then((module) => module.browserAlbum.openSettings()),
+};
+
 function pickImages(count: number): Promise<{ path: string }[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -173,6 +184,8 @@ export function createBrowserPlatform(): Platform {
       pickImages,
       setClipboard: (text) => navigator.clipboard.writeText(text),
     },
+    canvas: lazyCanvas,
+    album: lazyAlbum,
     log: (line) => console.log(line),
   };
 }

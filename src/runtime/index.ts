@@ -11,3 +11,5 @@ export * from './tabBar';
 export * from './pageStack';
 export * from './wechat';
 export * from './device';
+export * from './canvas';
+export * from './album';

@@ -133,6 +133,36 @@ export interface Device {
   setClipboard(text: string): Promise<void>;
 }
 
+/** A canvas size in CSS px. */
+export interface CanvasSize {
+  width: number;
+  height: number;
+}
+
+/** One drawing step, in CSS px from the canvas's top left. */
+export type CanvasCommand =
+  | { kind: 'fillStyle'; color: string }
+  | { kind: 'fillRect'; x: number; y: number; width: number; height: number }
+  | { kind: 'drawImage'; path: string; x: number; y: number; width: number; height: number }
+  | { kind: 'font'; size: number; italic: boolean }
+  | { kind: 'fillText'; text: string; x: number; y: number }
+  | { kind: 'strokeStyle'; color: string }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number };
+
+/** The runtime's canvases, by id. */
+export interface CanvasHost {
+  /** Clears the canvas to `size` and draws the commands in order. */
+  render(canvasId: string, size: CanvasSize, commands: CanvasCommand[]): Promise<void>;
+  /** What the canvas shows as a JPEG file; resolves with its local path. */
+  exportJpeg(canvasId: string, quality: number): Promise<string>;
+}
+
+/** The phone's photo album and the app's permission settings. */
+export interface Album {
+  saveImage(filePath: string): Promise<void>;
+  openSettings(): Promise<void>;
+}
+
 export interface Platform {
   name: 'browser' | 'test';
   /** Origin the relative build settings resolve against. */
@@ -148,6 +178,8 @@ export interface Platform {
   scroller: PageScroller;
   wechat: WeChat;
   device: Device;
+  canvas: CanvasHost;
+  album: Album;
   log(line: string): void;
 }
 
