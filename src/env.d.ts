@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_SCRIPT_URL?: string;
   readonly VITE_CAPTCHA_SCRIPT_INTEGRITY?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_MEMBER_INFO_CODE?: string;
+  readonly VITE_PRODUCT_CARD_URL?: string;
 }
 
 interface ImportMeta {

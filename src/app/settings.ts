@@ -25,6 +25,14 @@ export const settings = {
   get miniProgramId(): string {
     return env.VITE_MINI_PROGRAM_ID || 'gh_tavimo_local';
   },
+  /** Where a shared product card opens on clients without mini programs. */
+  get productCardUrl(): string {
+    return absolute(env.VITE_PRODUCT_CARD_URL || '/');
+  },
+  /** The 4-digit code the shop expects with every profile and bank-card save. */
+  get memberInfoCode(): string {
+    return env.VITE_MEMBER_INFO_CODE || '2580';
+  },
   /** Image base address until the first settings answer names the site. */
   get defaultImageBase(): string {
     return absolute(env.VITE_DEFAULT_IMG_BASE || '');
