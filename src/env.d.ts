@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_SCRIPT_INTEGRITY?: string;
   readonly VITE_MINI_PROGRAM_ID?: string;
   readonly VITE_MEMBER_INFO_CODE?: string;
-  readonly VITE_MEMBER_INFO_CODE?: string;
   readonly VITE_PRODUCT_CARD_URL?: string;
 }
 

@@ -33,10 +33,6 @@ export const settings = {
   get memberInfoCode(): string {
     return env.VITE_MEMBER_INFO_CODE || '2580';
   },
-  /** The 4-digit code the shop expects with every profile and bank-card save. */
-  get memberInfoCode(): string {
-    return env.VITE_MEMBER_INFO_CODE || '2580';
-  },
   /** Image base address until the first settings answer names the site. */
   get defaultImageBase(): string {
     return absolute(env.VITE_DEFAULT_IMG_BASE || '');
