@@ -1,0 +1,103 @@
+import { defineScreen, getStorage, log, logFailure, navigateTo, now, shareCard, switchTab } from '@/runtime';
+import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
+import { filledPages } from '@/app/paging';
+import { SESSION_KEYS } from '@/app/session';
+import { settings } from '@/app/settings';
+import type { Member } from '@/app/types';
+import { RELEASE_VERSION } from '@/shop/miniProgram';
+import { isNewCoupon, MEMBER_COUPON_FIELDS, type MemberCoupon, type MemberCouponStatus } from '@/shop/memberCoupons';
+
+const MY_COUPONS = `query ($page: Int!, $status: Int!) {
+  mycoupon(page: $page, status: $status) {
+    ${MEMBER_COUPON_FIELDS}
+  }
+  mycouponTotal(status: $status)
+}`;
+
+export const GIFT_CARD_TITLE = '送你一张限时神券，快去挑选喜欢的商品吧';
+const GIFT_CARD_IMAGE = '../../static/giveCoupon.png';
+const HOME_TAB = '/pages/index/index';
+
+export type ListedCoupon = MemberCoupon & { newFlag: boolean };
+
+export default defineScreen({
+  state: () => ({
+    activeIndex: 0 as MemberCouponStatus,
+    page: 0,
+    couponList: [] as ListedCoupon[],
+    length: 0,
+    noData: false,
+    /** The coupon being given away. */
+    activeId: null as number | null,
+    sn: '',
+    shareShow: false,
+  }),
+  onLoad() {
+    const member = getStorage<Member | null>(SESSION_KEYS.userInfo);
+    this.sn = (member && member.sn) || '';
+    void this.getData();
+  },
+  onReachBottom() {
+    if (!filledPages(this.length)) return;
+    this.page += 1;
+    void this.getData();
+  },
+  methods: {
+    async getData() {
+      const page = this.page;
+      try {
+        const answer = await requestGraphql(MY_COUPONS, { page, status: this.activeIndex }, standardHeaders());
+        const coupons = rootField<MemberCoupon[] | null>(answer, 'mycoupon') ?? [];
+        const at = now();
+        const listed = coupons.map((coupon) => ({ ...coupon, newFlag: isNewCoupon(coupon.fetchTime, at) }));
+        this.couponList = page === 0 ? listed : [...this.couponList, ...listed];
+        this.length = this.couponList.length;
+        this.noData = this.length === 0;
+      } catch (error) {
+        logFailure('mycoupon')(error);
+      }
+    },
+    changeTab(index: MemberCouponStatus) {
+      this.activeIndex = index;
+      this.page = 0;
+      this.length = 0;
+      this.couponList = [];
+      void this.getData();
+    },
+    useCoupon(coupon: MemberCoupon) {
+      if (Number(coupon.couponType) !== 1) {
+        switchTab(HOME_TAB).catch(logFailure('open the home tab'));
+        return;
+      }
+      const url =
+        `/pages/coupon/couponAllGoods?id=${coupon.couponId}&conditionFullAmount=${coupon.conditionFullAmount}` +
+        `&couponPrice=${coupon.couponPrice}&startTime=${coupon.startTime}&endTime=${coupon.endTime}`;
+      navigateTo(url).catch(logFailure('open the coupon goods'));
+    },
+    giveCoupon(coupon: MemberCoupon) {
+      this.activeId = coupon.id;
+      this.shareShow = true;
+    },
+    closeShare() {
+      this.shareShow = false;
+    },
+    onShareChange({ show }: { show: boolean }) {
+      this.shareShow = show;
+    },
+    /** The gift card: whoever opens it claims the coupon; the popup stays for another friend. */
+    appShare() {
+      shareCard({
+        title: GIFT_CARD_TITLE,
+        imageUrl: GIFT_CARD_IMAGE,
+        miniProgram: {
+          id: settings.miniProgramId,
+          path: `/pages/coupon/giveAsCoupon?id=${this.activeId}&sn=${this.sn}`,
+          type: RELEASE_VERSION,
+          webUrl: 'http',
+        },
+      })
+        .then(() => log.info('gift card shared'))
+        .catch(logFailure('share the gift card'));
+    },
+  },
+});
