@@ -1,10 +1,9 @@
-import { defineScreen, getStorage, log, logFailure, navigateTo, now, shareCard, switchTab } from '@/runtime';
+import { defineScreen, getStorage, logFailure, navigateTo, now, switchTab } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { filledPages } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
-import { settings } from '@/app/settings';
 import type { Member } from '@/app/types';
-import { RELEASE_VERSION } from '@/shop/miniProgram';
+import { appShare } from '@/shop/share';
 import { isNewCoupon, MEMBER_COUPON_FIELDS, type MemberCoupon, type MemberCouponStatus } from '@/shop/memberCoupons';
 
 const MY_COUPONS = `query ($page: Int!, $status: Int!) {
@@ -86,18 +85,12 @@ export default defineScreen({
     },
     /** The gift card: whoever opens it claims the coupon; the popup stays for another friend. */
     appShare() {
-      shareCard({
+      void appShare({
         title: GIFT_CARD_TITLE,
         imageUrl: GIFT_CARD_IMAGE,
-        miniProgram: {
-          id: settings.miniProgramId,
-          path: `/pages/coupon/giveAsCoupon?id=${this.activeId}&sn=${this.sn}`,
-          type: RELEASE_VERSION,
-          webUrl: 'http',
-        },
-      })
-        .then(() => log.info('gift card shared'))
-        .catch(logFailure('share the gift card'));
+        path: `/pages/coupon/giveAsCoupon?id=${this.activeId}&sn=${this.sn}`,
+        webUrl: 'http',
+      });
     },
   },
 });

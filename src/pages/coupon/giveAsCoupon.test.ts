@@ -49,7 +49,7 @@ describe('coupon gift landing', () => {
     ]);
     expect(app.lastGraphql('drawgiftCoupon')!.variables).toEqual({ id: giftId });
     expect(app.lastGraphql('getGiftUserInfo')!.variables).toEqual({ id: giftId, sn: giverSn });
-    expect(app.toasts).toEqual(['领取成功']);
+    expect(app.device.toasts).toEqual([{ title: '领取成功', duration: 1500, icon: 'success' }]);
     expect(landing.status).toBe(1);
     expect(landing.userInfo).toMatchObject({ nickname: '用户1111' });
     expect(landing.coupon).toMatchObject({ couponName: '全场满299减30', couponPrice: 30, status: 1 });
@@ -63,7 +63,7 @@ describe('coupon gift landing', () => {
     const { app, giftId, giverSn } = await landingApp();
     claimGift(app.shop, app.shop.members.create('13700002222'), giftId);
     const landing = await open(app, giftId, giverSn);
-    expect(app.toasts).toEqual(['优惠券已被领取']);
+    expect(app.device.toasts).toEqual([{ title: '优惠券已被领取', duration: 1500 }]);
     expect(landing.status).toBe(0);
     expect(giftTexts(landing)).toMatchObject({ open: false, note: '已被幸运儿137****2222领取', button: '去首页逛逛' });
   });

@@ -117,7 +117,7 @@ export default defineScreen({
       if (!answer) return;
       this.coupon.status = answer.status;
       if (answer.status === ResultStatus.done) {
-        showToast(answer.msg ?? '');
+        showToast(answer.msg ?? '', undefined, 'success');
         this.status = 1;
       } else if (answer.status === ResultStatus.noneLeft) {
         showToast(answer.msg ?? '');
