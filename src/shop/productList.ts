@@ -1,0 +1,69 @@
+import type { ListPage } from '@/app/types';
+import type { ProductSku, Provider } from './product';
+
+/** A category as the shop answers it; the screens read `id`, `name` and `cover`. */
+export interface Category {
+  id: number;
+  name: string;
+  /** Relative image path. */
+  cover: string;
+  ancestry?: string;
+  displayOrder?: number;
+  parentId?: number;
+  subscribedOnly?: unknown;
+  enabled?: unknown;
+}
+
+/** The children of the first-level category chosen last, for the product list's strip. */
+export const SECOUND_DATA_KEY = 'secoundData';
+
+/** A product of a product list; money in yuan as the server sends it. */
+export interface ProductListItem {
+  id: number;
+  name: string;
+  /** One relative image path. */
+  sliders: string;
+  minPrice: number;
+  marketPrice: number;
+  maxPrice?: number;
+  salesVolume?: number;
+  freeNo?: string;
+  state?: number;
+  minIntegral?: number;
+  typeKey?: string;
+  isVisiable?: number;
+  allowBuyLevel?: number;
+  skus?: ProductSku[];
+  provider?: Pick<Provider, 'id' | 'name'>;
+  listStartTime?: string | null;
+  listEndTime?: string | null;
+}
+
+/** One page of a product list. */
+export interface ProductListAnswer {
+  page: ListPage | null;
+  products: ProductListItem[] | null;
+}
+
+/** The order of a product list: the server's own, by sales, or by price either way. */
+export type SortType = '' | 'salesVolumeDesc' | 'priceAsc' | 'priceDesc';
+
+/** The sort tabs: 1 "综合", 2 "销量", 3 "价格". */
+export type SortIndex = 1 | 2 | 3;
+
+/** The order a tap on a sort tab asks for: "价格" starts lowest first and turns on each further tap. */
+export function nextSortType(choice: SortIndex, current: SortType): SortType {
+  if (choice === 1) return '';
+  if (choice === 2) return 'salesVolumeDesc';
+  return current === 'priceAsc' ? 'priceDesc' : 'priceAsc';
+}
+
+/** Route values go into a route encoded and come out whole; a text not encoded is kept as written. */
+export function routeText(value: string | undefined): string {
+  if (value === undefined) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
