@@ -1,37 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSignedIn, screenshot, topRoute, transitionsDone, useShopAndBrowser, waitForToast } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
+const session = useShopAndBrowser();
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-/** Waits until no Vant popup or toast is mid-transition. */
-async function transitionsDone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
+const toast = waitForToast;
 const rows = (page: Page) => page.locator('section.page:visible .address-row');
 
 it('adds an address through the form and the region picker, picks it, makes it default, edits and deletes it', async () => {
-  const member = shop.shop.members.create('13800138000');
-  const token = shop.shop.members.openSession(member);
-  const { page, errors } = await openPhone(browser, shop.url);
-  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await page.reload();
-  await page.locator('.tab-bar').waitFor();
-  const popupClose = page.locator('.home__popup-close');
-  if (await popupClose.isVisible().catch(() => false)) await popupClose.tap();
+  const member = session.shop.shop.members.create('13800138000');
+  const { page, errors } = await openSignedIn(session, member);
 
   // Buy now without an address sends the member to the address book.
   await page.locator('.home__recommend .showcase').first().tap();
@@ -40,8 +18,6 @@ it('adds an address through the form and the region picker, picks it, makes it d
   await transitionsDone(page);
   await page.locator('.sheet__button--buy').tap();
   await toast(page, '您还没有收货地址，请先设置!');
-  // The sheet stays open on the product screen; a person closes it before going on.
-  await page.locator('.sheet__close').tap();
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/newUser/address');
   await expect(rows(page).count()).resolves.toBe(0);
 
@@ -73,12 +49,11 @@ it('adds an address through the form and the region picker, picks it, makes it d
   await toast(page, '设置成功');
   await expect.poll(() => topRoute(page)).toBe('pages/goods/goods');
 
-  // With an address, buy now reaches order confirmation, whose address block opens the book.
-  await page.locator('.bar__button--buy').tap();
+  // The SKU sheet is still open on the product screen; with an address, buy now reaches order
+  // confirmation, whose address block opens the book.
   await transitionsDone(page);
   await page.locator('.sheet__button--buy').tap();
   await expect.poll(() => topRoute(page)).toBe('pages/order/orderConfirm');
-  await page.locator('.sheet__close').tap();
   await transitionsDone(page);
   await expect.poll(() => page.locator('.confirm__name').textContent()).toBe('张三');
   await page.locator('.confirm__address').tap();

@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { MemberRecord } from '../server/members';
 import { createHttpServer, listen } from '../server/http';
 import { Shop } from '../server/shop';
 import { findChromium, root } from '../scripts/setup.mjs';
@@ -50,10 +52,20 @@ export interface Phone {
   errors: string[];
 }
 
-/** A new phone-sized browser context with the app open at its first screen. */
-export async function openPhone(browser: Browser, url: string): Promise<Phone> {
+/**
+ * A new phone-sized browser context with the app open at its first screen. `storage` is put into
+ * device storage (JSON values) before the app starts.
+ */
+export async function openPhone(browser: Browser, url: string, storage: Record<string, unknown> = {}): Promise<Phone> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  if (Object.keys(storage).length > 0) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    }, Object.entries(storage));
+  }
   const phone: Phone = { context, page, console: [], errors: [] };
   page.on('console', (message) => phone.console.push(message.text()));
   page.on('pageerror', (error) => phone.errors.push(error.message));
@@ -70,4 +82,54 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The route of the screen on top. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.locator('section.page:visible').last().getAttribute('data-route');
+}
+
+export interface Session {
+  shop: RunningShop;
+  browser: Browser;
+}
+
+/** A fresh shop and browser for the tests of one file, closed after them. */
+export function useShopAndBrowser(): Session {
+  const session = {} as Session;
+  beforeAll(async () => {
+    session.shop = await startShop();
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.shop?.close();
+  });
+  return session;
+}
+
+/**
+ * A phone on which `member` is signed in: its session token is stored before the app starts, and
+ * the home tab's pop-up ad counts as just shown, so it does not lie over the screen.
+ */
+export async function openSignedIn(session: Session, member: MemberRecord, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const token = session.shop.shop.members.openSession(member);
+  return openPhone(session.browser, session.shop.url, { token, phone: member.phone, indexBannerDialogTime: Date.now(), ...storage });
+}
+
+/** Waits until no Vant popup, dialog or toast is mid-transition. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
+}
+
+export const waitForToast = (page: Page, text: string): Promise<void> => page.locator('.van-toast', { hasText: text }).waitFor();
+
+/** A finger dragging across an element by `fraction` of its width (negative: to the left); Vant's Swipe answers touch only. */
+export async function swipeAcross(page: Page, selector: string, fraction: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * (fraction < 0 ? 0.8 : 0.2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 6; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (box.width * fraction * step) / 6, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,52 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openSignedIn, screenshot, swipeAcross, topRoute, transitionsDone, useShopAndBrowser, waitForToast } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-async function transitionsDone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
-}
-
-/** A finger dragging across the slides; Vant's Swipe answers touch events only. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * 0.8;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 6; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - (box.width * 0.6 * step) / 6, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const session = useShopAndBrowser();
 
 const goods = (page: Page) => page.locator('section.page[data-route="pages/goods/goods"]');
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
+const toast = waitForToast;
 
 it('opens a product from home, swipes its slides, picks a SKU, adds it to the cart, takes a coupon and meets the address rule', async () => {
-  const member = shop.shop.members.create('13800138006');
-  const token = shop.shop.members.openSession(member);
-  const { page, errors } = await openPhone(browser, shop.url);
-  await page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await page.reload();
-  await page.locator('.tab-bar').waitFor();
-  const popupClose = page.locator('.home__popup-close');
-  await popupClose.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await popupClose.isVisible()) await popupClose.tap();
+  const member = session.shop.shop.members.create('13800138006');
+  const { page, errors } = await openSignedIn(session, member);
   await transitionsDone(page);
 
   await page.locator('.home__recommend .showcase').first().tap();
@@ -57,7 +20,7 @@ it('opens a product from home, swipes its slides, picks a SKU, adds it to the ca
   // The video comes first and hides the counter; a swipe brings the first picture and 1/3.
   await expect(goods(page).locator('.slides video').count()).resolves.toBe(1);
   await expect(goods(page).locator('.slides__counter').count()).resolves.toBe(0);
-  await swipeLeft(page, 'section.page[data-route="pages/goods/goods"] .slides');
+  await swipeAcross(page, 'section.page[data-route="pages/goods/goods"] .slides', -0.6);
   await expect.poll(() => goods(page).locator('.slides__counter').textContent()).toBe('1/3');
   await screenshot(page, 'goods-detail');
 
@@ -79,7 +42,7 @@ it('opens a product from home, swipes its slides, picks a SKU, adds it to the ca
   await toast(page, '添加成功');
   await transitionsDone(page);
   await expect(goods(page).locator('.bar__badge').textContent()).resolves.toBe('1');
-  expect(shop.shop.members.get(member.id)).toBeTruthy();
+  expect(session.shop.shop.members.get(member.id)).toBeTruthy();
 
   // Receiving a coupon redraws its card at once.
   await goods(page).locator('.line--coupon').tap();

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const session = useShopAndBrowser();
 
 /**
  * A finger moving across an element, as the home tab's touch handlers expect. It rests before it
@@ -40,7 +29,7 @@ const markedTab = (page: Page) => page.locator('.home__tab--marked').textContent
 const figures = (page: Page) => page.locator('.home__countdown').textContent();
 
 it('draws the first home page from the shop, changes tabs by tap and swipe, and opens a product', async () => {
-  const { page, errors } = await openPhone(browser, shop.url);
+  const { page, errors } = await openPhone(session.browser, session.shop.url);
 
   // The pop-up ad of the first show lies over the screen; its close icon closes it.
   await page.locator('.home__popup img').waitFor();

@@ -1,39 +1,23 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { claimCoupon } from '../server/modules/coupons';
 import { ordersOf } from '../server/modules/order/orders';
 import { walletOf } from '../server/modules/order/wallet';
 import type { MemberRecord } from '../server/members';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type Phone, type RunningShop } from './browser';
+import { openSignedIn, screenshot, topRoute, transitionsDone, useShopAndBrowser, type Phone } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
+const session = useShopAndBrowser();
 let member: MemberRecord;
 let phone: Phone;
 
 beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-  member = shop.shop.members.create('13800138000');
-  claimCoupon(shop.shop, member, 9002);
-  const token = shop.shop.members.openSession(member);
-  phone = await openPhone(browser, shop.url);
-  await phone.page.evaluate((value) => localStorage.setItem('token', JSON.stringify(value)), token);
-  await phone.page.reload();
-  await phone.page.locator('.tab-bar').waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
+  member = session.shop.shop.members.create('13800138000');
+  claimCoupon(session.shop.shop, member, 9002);
+  phone = await openSignedIn(session, member);
 });
 
 const visible = (page: Page, selector: string) => page.locator(`section.page:visible ${selector}`);
 
-/** Waits until no Vant popup or dialog is mid-transition. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0);
-}
 
 /** From the home tab to the SKU sheet of the silk pyjamas, champagne, size M. */
 async function chooseSku(page: Page): Promise<void> {
@@ -79,11 +63,11 @@ it('buys from the home tab: adds an address when there is none, pays part with t
   await visible(page, '.coupon-row').tap();
   const panel = page.locator('.coupons');
   await panel.waitFor();
-  await settled(page);
+  await transitionsDone(page);
   await expect(panel.textContent()).resolves.toContain('已选中推荐优惠券，使用优惠券1张，共抵扣￥10.00');
   await screenshot(page, 'purchase-coupons');
   await panel.locator('.coupons__close').tap();
-  await settled(page);
+  await transitionsDone(page);
 
   await visible(page, '.wallet-row__switch').tap();
   await expect.poll(() => visible(page, '.pay-bar__price').textContent()).toBe('￥239.00');
@@ -95,21 +79,21 @@ it('buys from the home tab: adds an address when there is none, pays part with t
   await expect(visible(page, '.cashier__price').textContent()).resolves.toContain('￥239.00');
   const sheet = page.locator('.wechat-pay-sheet');
   await sheet.waitFor();
-  await settled(page);
+  await transitionsDone(page);
   await expect(sheet.textContent()).resolves.toContain('￥239.00');
   await screenshot(page, 'purchase-pay-sheet');
   await sheet.getByText('立即支付').tap();
   await page.getByText('成功支付，将跳转至个人中心').waitFor();
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/user/newUser');
 
-  expect(ordersOf(shop.shop, member.id)).toEqual([expect.objectContaining({ state: 'PAID', amountFen: 28900, walletFen: 5000, couponFen: 1000 })]);
-  expect(walletOf(shop.shop, member.id).amountFen).toBe(0);
+  expect(ordersOf(session.shop.shop, member.id)).toEqual([expect.objectContaining({ state: 'PAID', amountFen: 28900, walletFen: 5000, couponFen: 1000 })]);
+  expect(walletOf(session.shop.shop, member.id).amountFen).toBe(0);
   expect(errors).toEqual([]);
 });
 
 it('buys again and pays with the wallet alone', async () => {
   const { page, errors } = phone;
-  walletOf(shop.shop, member.id).amountFen = 100000;
+  walletOf(session.shop.shop, member.id).amountFen = 100000;
   await chooseSku(page);
   await page.locator('.sheet__button--buy').tap();
   await expect.poll(() => topRoute(page)).toBe('pages/order/orderConfirm');
@@ -123,9 +107,9 @@ it('buys again and pays with the wallet alone', async () => {
   await page.getByText('支付成功').waitFor();
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/user/newUser');
 
-  const orders = ordersOf(shop.shop, member.id);
+  const orders = ordersOf(session.shop.shop, member.id);
   expect(orders).toHaveLength(2);
   expect(orders[1]).toMatchObject({ state: 'PAID', paymentId: null, walletFen: 29900, remark: '请用顺丰' });
-  expect(walletOf(shop.shop, member.id).amountFen).toBe(100000 - 29900);
+  expect(walletOf(session.shop.shop, member.id).amountFen).toBe(100000 - 29900);
   expect(errors).toEqual([]);
 });

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+import { expect, it } from 'vitest';
+import { openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const session = useShopAndBrowser();
 
 it('shows the tab bar and switches through the five tabs', async () => {
-  const { page, errors } = await openPhone(browser, shop.url);
+  const { page, errors } = await openPhone(session.browser, session.shop.url);
   // The home tab's pop-up ad of the first show lies over the tab bar until closed.
   await page.locator('.home__popup-close').tap();
   await page.locator('.van-overlay').waitFor({ state: 'hidden' });

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
 import { settingsOf } from '../server/modules/core';
-import { launchBrowser, openPhone, screenshot, startShop, topRoute, type RunningShop } from './browser';
+import { openPhone, screenshot, topRoute, useShopAndBrowser, waitForToast } from './browser';
 
-let shop: RunningShop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const session = useShopAndBrowser();
 
 const PHONE = '13800138000';
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor();
+const toast = waitForToast;
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 /** From the home tab: the message icon is guarded; confirming the modal opens the SMS page. */
@@ -37,18 +26,18 @@ async function openSignIn(page: Page): Promise<FrameLocator> {
 
 /** Types the phone, passes the stand-in captcha and answers the code the shop printed. */
 async function requestCode(frame: FrameLocator): Promise<string> {
-  const before = shop.lines.length;
+  const before = session.shop.lines.length;
   await frame.locator('#phone').fill(PHONE);
   await frame.locator('#getCode').tap();
   await frame.locator('.captcha__pass').tap();
   await frame.locator('#toast', { hasText: '获取验证码成功' }).waitFor();
   await expect.poll(() => frame.locator('#getCode').textContent()).toMatch(/^\d+秒后重新获取$/);
-  const line = shop.lines.slice(before).find((text) => text.includes(PHONE))!;
+  const line = session.shop.lines.slice(before).find((text) => text.includes(PHONE))!;
   return /验证码 (\d{6})/.exec(line)![1];
 }
 
 it('signs in from a guarded action and lands back on the screen that asked', async () => {
-  const { page, console: lines, errors } = await openPhone(browser, shop.url);
+  const { page, console: lines, errors } = await openPhone(session.browser, session.shop.url);
   const frame = await openSignIn(page);
   await expect(frame.locator('#phone').getAttribute('placeholder')).resolves.toBe('请输入手机号码');
   const code = await requestCode(frame);
@@ -71,9 +60,9 @@ it('signs in from a guarded action and lands back on the screen that asked', asy
   await toast(page, '领取成功');
 
   await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/index/index');
-  const member = shop.shop.members.byPhone(PHONE)!;
+  const member = session.shop.shop.members.byPhone(PHONE)!;
   const token = (await stored(page, 'token'))!;
-  expect(shop.shop.members.bySession(JSON.parse(token) as string)).toBe(member);
+  expect(session.shop.shop.members.bySession(JSON.parse(token) as string)).toBe(member);
   expect(JSON.parse((await stored(page, 'userInfo'))!)).toMatchObject({ id: member.id, phone: PHONE });
   expect(await page.evaluate(() => location.href)).not.toContain('info=');
 
@@ -85,8 +74,8 @@ it('signs in from a guarded action and lands back on the screen that asked', asy
 });
 
 it('a wrong code shows the server\'s error; the agreement shows only its formatting', async () => {
-  settingsOf(shop.shop).values.set('PromotionMemberAgreement', '<h3 onclick="window.hit=1">协议</h3><p>正文<img src="x" onerror="window.hit=1"><script>window.hit=1</script></p>');
-  const { page, errors } = await openPhone(browser, shop.url);
+  settingsOf(session.shop.shop).values.set('PromotionMemberAgreement', '<h3 onclick="window.hit=1">协议</h3><p>正文<img src="x" onerror="window.hit=1"><script>window.hit=1</script></p>');
+  const { page, errors } = await openPhone(session.browser, session.shop.url);
   const frame = await openSignIn(page);
 
   await frame.locator('#agreementLink').tap();
