@@ -1,0 +1,81 @@
+import { defineScreen, logFailure, now } from '@/runtime';
+import { requestField, standardHeaders } from '@/app/graphql';
+import { filledPages } from '@/app/paging';
+import { readToken } from '@/app/session';
+import { firstOfMonth, monthText } from '@/earnings/dates';
+import type { TeamAchieveMonth } from '@/earnings/records';
+
+const ACHIEVE_SUM = `query findTeamAchieveSum($month: String!) {
+  findTeamAchieveSum(month: $month) {
+    amount
+  }
+}`;
+
+const ACHIEVE_PAGE = `query findTeamAchievePage($month: String!, $page: Int) {
+  findTeamAchievePage(month: $month, page: $page) {
+    monthStatDatas {
+      amount
+      achieveMonth
+    }
+    page {
+      total
+      pageSize
+      currentPage
+    }
+  }
+}`;
+
+export default defineScreen({
+  state: () => ({
+    token: '',
+    getDate: monthText(now()),
+    totalAccount: 0,
+    list: [] as TeamAchieveMonth[],
+    page: 0,
+    /** Entries in the page last answered. */
+    lastCount: 0,
+    fetching: false,
+  }),
+  onLoad() {
+    this.token = readToken();
+    void this.getSum();
+    void this.getList();
+  },
+  onReachBottom() {
+    if (this.fetching || !filledPages(this.lastCount)) return;
+    this.page += 1;
+    void this.getList();
+  },
+  methods: {
+    headers() {
+      return { ...standardHeaders(), mtoken: this.token };
+    },
+    async getSum() {
+      try {
+        const sum = await requestField<{ amount: number } | null>(ACHIEVE_SUM, 'findTeamAchieveSum', { month: firstOfMonth(this.getDate) }, this.headers());
+        if (typeof sum?.amount !== 'number') throw new Error('answer has no amount');
+        this.totalAccount = sum.amount;
+      } catch (error) {
+        logFailure('findTeamAchieveSum')(error);
+      }
+    },
+    async getList() {
+      this.fetching = true;
+      try {
+        const answer = await requestField<{ monthStatDatas: TeamAchieveMonth[] | null } | null>(
+          ACHIEVE_PAGE,
+          'findTeamAchievePage',
+          { month: firstOfMonth(this.getDate), page: this.page },
+          this.headers(),
+        );
+        if (!answer?.monthStatDatas) throw new Error('answer has no monthStatDatas');
+        this.list = [...this.list, ...answer.monthStatDatas];
+        this.lastCount = answer.monthStatDatas.length;
+      } catch (error) {
+        logFailure('findTeamAchievePage')(error);
+      } finally {
+        this.fetching = false;
+      }
+    },
+  },
+});

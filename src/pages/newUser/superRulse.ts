@@ -1,0 +1,3 @@
+import { feeListScreen } from '@/earnings/feeList';
+
+export default feeListScreen('SALES_FEE');
