@@ -60,6 +60,8 @@ export class TestPlatform {
   /** What the image picker answers next: local file paths (registered in `files`). */
   nextPick: string[] = [];
   clipboard = '';
+  /** The image previewer's openings. */
+  readonly previews: { urls: string[]; current: number }[] = [];
   /** Every canvas rendering, in order. */
   readonly drawings: CanvasDrawing[] = [];
   /** How the next canvas exports answer. */
@@ -176,6 +178,7 @@ export class TestPlatform {
         setClipboard: async (text) => {
           this.clipboard = text;
         },
+        previewImages: (urls, current) => void this.previews.push({ urls: [...urls], current }),
       },
       canvas: {
         render: async (canvasId, size, commands) => void this.drawings.push({ canvasId, size: { ...size }, commands: [...commands] }),

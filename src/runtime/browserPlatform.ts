@@ -120,6 +120,8 @@ const lazyAlbum: Album = {
   openSettings: () => canvasModule().then((module) => module.browserAlbum.openSettings()),
 };
 
+const previewModule = () => import('./browserPreview').then((module) => module.previewInBrowser);
+
 function pickImages(count: number): Promise<{ path: string }[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -183,6 +185,7 @@ export function createBrowserPlatform(): Platform {
     device: {
       pickImages,
       setClipboard: (text) => navigator.clipboard.writeText(text),
+      previewImages: (urls, current) => void previewModule().then((preview) => preview(urls, current)),
     },
     canvas: lazyCanvas,
     album: lazyAlbum,

@@ -131,6 +131,8 @@ export interface Device {
   /** The image picker with multiple choice; resolves with the picked images in pick order, [] when cancelled. */
   pickImages(count: number): Promise<PickedFile[]>;
   setClipboard(text: string): Promise<void>;
+  /** The image previewer over full picture addresses, opened at index `current`. */
+  previewImages(urls: string[], current: number): void;
 }
 
 /** A canvas size in CSS px. */
