@@ -1,0 +1,42 @@
+import { createHash } from 'node:crypto';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineModule } from '../../module';
+import { schemaText } from '../../shop';
+import type { ServerResponse } from '../../types';
+import { drawCode, POSTER_BACKGROUND, type CodeRecord } from './pictures';
+
+const CODE_PREFIX = '/wxacode/';
+const svg = (body: string): ServerResponse => ({ status: 200, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' }, body });
+const notFound = (): ServerResponse => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
+
+export default defineModule({
+  typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
+  resolvers: (shop) => {
+    const codes = shop.store('wxacodes', () => new Map<string, CodeRecord>());
+    return {
+      getwxacodeunlimit: (args) => {
+        const code: CodeRecord = {
+          scene: String(args.scene),
+          page: String(args.page),
+          width: Math.min(1280, Math.max(280, Number(args.width))),
+          transparent: Number(args.isHyaline) === 1,
+        };
+        const name = createHash('sha1').update(JSON.stringify(code)).digest('hex').slice(0, 16);
+        codes.set(name, code);
+        return `${CODE_PREFIX}${name}.svg`;
+      },
+    };
+  },
+  endpoints: (shop) => {
+    const codes = shop.store('wxacodes', () => new Map<string, CodeRecord>());
+    return {
+      '/img/poster/background.svg': () => svg(POSTER_BACKGROUND),
+      [`${CODE_PREFIX}*`]: (request) => {
+        const name = /^\/wxacode\/([0-9a-f]{16})\.svg$/.exec(request.url.split('?')[0])?.[1];
+        const code = name ? codes.get(name) : undefined;
+        return code ? svg(drawCode(code)) : notFound();
+      },
+    };
+  },
+});
