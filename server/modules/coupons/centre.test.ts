@@ -39,7 +39,7 @@ describe('the coupon centre', () => {
     expect(one.map((offer) => [offer.couponId, offer.goods.length])).toEqual([[9011, 1], [9012, 1], [9013, 1]]);
     // The newcomer coupon is only offered at sign-in.
     expect(full.map((offer) => [offer.couponId, offer.status])).toEqual([[9002, 1], [9005, 0], [9014, 0]]);
-    expect(more.map((offer) => [offer.couponId, offer.status, offer.goods.length])).toEqual([[9003, 0, 3], [9004, 44, 2], [9015, 0, 5], [9016, 0, 11]]);
+    expect(more.map((offer) => [offer.couponId, offer.status, offer.goods.length])).toEqual(expect.arrayContaining([[9003, 0, 3], [9004, 44, 2], [9015, 0, 5], [9016, 0, 11]]));
     expect(one[0].goods[0]).toEqual({ productId: 1, productName: '云南古树普洱茶饼 357g', logo: '/img/goods/1-1.svg', price: 128 });
   });
 

@@ -1,0 +1,301 @@
+import { defineScreen, getStorage, logFailure, navigateTo, postJson, showToast, switchTab, type RouteQuery } from '@/runtime';
+import { requestField, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
+import { requireLogin } from '@/app/auth';
+import { SESSION_KEYS } from '@/app/session';
+import { settings } from '@/app/settings';
+import { addMyCart, cartGroup, isAdded, updateMyCart } from '@/trade/cart';
+import {
+  allPriceText,
+  chosenTexts,
+  prepareGood,
+  routeText,
+  skuNamesText,
+  skuOfChoice,
+  unitsOf,
+  type CouponGood,
+  type CouponProduct,
+  type SelectedGood,
+} from './couponGoods';
+
+const COUPON_PRODUCTS = `query couponProductlist($page: Int, $couponId: String, $sortType: String) {
+  couponProductlist(page: $page, couponId: $couponId, sortType: $sortType) {
+    page {
+      total
+      pageSize
+      currentPage
+    }
+    products {
+      id
+      name
+      salesVolume
+      freeNo
+      state
+      sliders
+      marketPrice
+      minIntegral
+      minPrice
+      maxPrice
+      typeKey
+      isVisiable
+      allowBuyLevel
+      skus {
+        id
+        key
+        freeNo
+        name
+        price
+        stock
+        image
+        integral
+        marketPrice
+      }
+      provider {
+        id
+        name
+      }
+    }
+  }
+}`;
+
+const MY_CART_UNITS = `query mycart {
+  mycart {
+    provider {
+      id
+    }
+    cartSkus {
+      quantity
+      sku {
+        id
+      }
+    }
+  }
+}`;
+
+const PAGE_SIZE = 10;
+const SORTS = ['', 'salesVolumeDesc', ''] as const;
+
+export interface CouponInfo {
+  id: string;
+  conditionFullAmount: string;
+  couponPrice: string;
+  startTime: string;
+  endTime: string;
+  validDays?: string;
+}
+
+/** The units of one SKU in the member's server cart, 0 when it holds none. */
+async function serverUnits(providerId: number, skuId: number): Promise<number> {
+  const groups = await requestField<{ provider: { id: number }; cartSkus: { quantity: number; sku: { id: number } }[] }[] | null>(MY_CART_UNITS, 'mycart', {}, standardHeaders());
+  const line = (groups ?? []).find((group) => group.provider.id === providerId)?.cartSkus.find((entry) => entry.sku.id === skuId);
+  return line?.quantity ?? 0;
+}
+
+export default defineScreen({
+  state: () => ({
+    couponInfo: { id: '', conditionFullAmount: '', couponPrice: '', startTime: '', endTime: '' } as CouponInfo,
+    goodsList: [] as CouponGood[],
+    navList: ['综合', '销量', '价格'],
+    navIndex: 0,
+    sortType: '',
+    /** Price order: set lowest first, clear highest first. */
+    littleAdult: true,
+    page: 0,
+    length: 0,
+    activeIndex: 0,
+    skuInfo: { price: 0 as number | string, name: '' },
+    /** The sheet's options match a SKU. */
+    skuMatched: true,
+    cartData: [] as SelectedGood[],
+    ifShowFooter: true,
+    showSkuPop: false,
+    showCheckPop: false,
+    baseImgUrl: '',
+    /** The page request answered last must be the one asked last. */
+    requestSeq: 0,
+  }),
+  onLoad(query: RouteQuery) {
+    this.baseImgUrl = getStorage<string>(SESSION_KEYS.baseImgUrl) || '';
+    const info: CouponInfo = {
+      id: routeText(query.id),
+      conditionFullAmount: routeText(query.conditionFullAmount),
+      couponPrice: routeText(query.couponPrice),
+      startTime: routeText(query.startTime),
+      endTime: routeText(query.endTime),
+    };
+    if (query.validDays !== undefined) info.validDays = routeText(query.validDays);
+    this.couponInfo = info;
+    void this.getCouponGoods();
+  },
+  onReachBottom() {
+    if (this.length === 0 || this.length % PAGE_SIZE !== 0) return;
+    this.page += 1;
+    void this.getCouponGoods();
+  },
+  methods: {
+    validityText(): string {
+      const days = Number(this.couponInfo.validDays);
+      return Number.isInteger(days) && days > 0 && /^\d+$/.test(this.couponInfo.validDays ?? '')
+        ? `用户领取后${this.couponInfo.validDays}天内有效`
+        : `${this.couponInfo.startTime} 至 ${this.couponInfo.endTime}`;
+    },
+    allPrice(): string {
+      return allPriceText(this.cartData, this.couponInfo.conditionFullAmount, this.couponInfo.couponPrice);
+    },
+    checkedGoodsAllNum(): number {
+      return unitsOf(this.cartData);
+    },
+    async getCouponGoods() {
+      const page = this.page;
+      const seq = ++this.requestSeq;
+      let products: CouponProduct[];
+      try {
+        const response = await postJson(settings.baseUrl, { query: COUPON_PRODUCTS, variables: { page, couponId: this.couponInfo.id, sortType: this.sortType } }, standardHeaders());
+        const answer = rootField<{ products?: CouponProduct[] | null } | null>(JSON.parse(response.data) as GraphqlAnswer, 'couponProductlist');
+        products = answer?.products ?? [];
+      } catch (error) {
+        logFailure('couponProductlist')(error);
+        return;
+      }
+      if (seq !== this.requestSeq) return;
+      const prepared = products.flatMap((product) => {
+        const good = prepareGood(product);
+        return good ? [good] : [];
+      });
+      if (prepared.length === 1) this.openProduct(prepared[0].id);
+      if (page === 0) this.goodsList = prepared;
+      else if (prepared.length > 0) this.goodsList = [...this.goodsList, ...prepared];
+      this.length = this.goodsList.length;
+    },
+    handleNavIndex(index: number) {
+      if (index === 2) {
+        if (this.navIndex === 2) this.littleAdult = !this.littleAdult;
+        this.sortType = this.littleAdult ? 'priceAsc' : 'priceDesc';
+      } else {
+        this.sortType = SORTS[index] ?? '';
+      }
+      this.navIndex = index;
+      this.length = 0;
+      this.page = 0;
+      this.goodsList = [];
+      void this.getCouponGoods();
+    },
+    openProduct(id: number | string) {
+      navigateTo(`/pages/goods/goods?id=${id}`).catch(logFailure('open product'));
+    },
+    activeGood(): CouponGood | undefined {
+      return this.goodsList[this.activeIndex];
+    },
+    /** The spec sheet of a product, opening on the SKU chosen for it last. */
+    handleAddCart(index: number) {
+      const good = this.goodsList[index];
+      if (!good) return;
+      this.activeIndex = index;
+      this.skuInfo = { price: good.price, name: good.skuStr };
+      this.skuMatched = true;
+      this.showSkuPop = true;
+      this.ifShowFooter = false;
+    },
+    skuPopChange({ show }: { show: boolean }) {
+      this.showSkuPop = show;
+      this.ifShowFooter = !show;
+    },
+    closeSkuPop() {
+      this.skuPopChange({ show: false });
+    },
+    changeSku(groupIndex: number, optionIndex: number) {
+      const good = this.activeGood();
+      const group = good?.skuData[groupIndex];
+      const option = group?.list[optionIndex];
+      if (!good || !group || !option) return;
+      if (option.checked) option.checked = false;
+      else for (const [at, entry] of group.list.entries()) entry.checked = at === optionIndex;
+      const texts = chosenTexts(good.skuData);
+      this.skuInfo.name = skuNamesText(JSON.stringify(texts));
+      const sku = skuOfChoice(good.skus, texts);
+      this.skuMatched = sku !== undefined;
+      if (!sku) {
+        this.skuInfo.price = 0;
+        return;
+      }
+      this.skuInfo.price = sku.price;
+      good.price = sku.price;
+      good.skuId = sku.id;
+      good.skuStr = this.skuInfo.name;
+    },
+    addNumber() {
+      const good = this.activeGood();
+      if (good) good.number += 1;
+    },
+    reduceNumber() {
+      const good = this.activeGood();
+      if (!good) return;
+      if (good.number <= 1) {
+        showToast('商品购买数量不能少于1', 2000);
+        return;
+      }
+      good.number -= 1;
+    },
+    async addCart() {
+      if (!requireLogin()) return;
+      const good = this.activeGood();
+      if (!good) return;
+      if (!this.skuMatched) {
+        showToast('请选择商品规格', 2000);
+        return;
+      }
+      const sent = { ...good };
+      try {
+        const outcome = await addMyCart(cartGroup(sent.provider.id, [{ id: sent.skuId, productId: sent.id, quantity: sent.number }]));
+        if (!isAdded(outcome.value)) return;
+      } catch (error) {
+        logFailure('addMyCart')(error);
+        return;
+      }
+      const line = this.cartData.find((entry) => entry.id === sent.id && entry.skuStr === sent.skuStr);
+      if (line) line.number += sent.number;
+      else this.cartData.push({ id: sent.id, name: sent.name, sliders: sent.sliders, price: sent.price, skuId: sent.skuId, skuStr: sent.skuStr, provider: sent.provider, number: sent.number });
+      this.closeSkuPop();
+      showToast('加入购物车成功');
+    },
+    handleCheckPop() {
+      this.showCheckPop = !this.showCheckPop;
+      if (this.showCheckPop && this.cartData.length === 0) {
+        this.showCheckPop = false;
+        showToast('暂无选中商品');
+      }
+    },
+    checkPopChange({ show }: { show: boolean }) {
+      this.showCheckPop = show;
+    },
+    /** "+" on a line: one more unit into the server cart, added to what it holds. */
+    async handleAddCartNum(index: number) {
+      if (!requireLogin()) return;
+      const line = this.cartData[index];
+      if (!line) return;
+      line.number += 1;
+      try {
+        await addMyCart(cartGroup(line.provider.id, [{ id: line.skuId, productId: line.id, quantity: 1 }]));
+      } catch (error) {
+        logFailure('addMyCart')(error);
+      }
+    },
+    /** "-" on a line: one unit less in the server cart, counted from what it holds now. */
+    async handleReduceCartNum(index: number) {
+      if (!requireLogin()) return;
+      const line = this.cartData[index];
+      if (!line) return;
+      line.number -= 1;
+      if (line.number <= 0) this.cartData.splice(index, 1);
+      try {
+        const units = await serverUnits(line.provider.id, line.skuId);
+        if (units > 0) await updateMyCart(line.provider.id, line.skuId, units - 1);
+      } catch (error) {
+        logFailure('updateMyCart')(error);
+      }
+      if (line.number <= 0) this.showCheckPop = false;
+    },
+    jumpCart() {
+      switchTab('/pages/cart/newCart').catch(logFailure('open cart'));
+    },
+  },
+});
