@@ -1,4 +1,6 @@
-import { logFailure, navigateTo, type ScreenInstance } from '@/runtime';
+import { getStorage, logFailure, navigateTo, type ScreenInstance } from '@/runtime';
+import { SESSION_KEYS } from '@/app/session';
+import type { Member } from '@/app/types';
 import type { ShowcaseProduct } from './showcase';
 import { isVideo, videoStill } from './slides';
 
@@ -105,4 +107,10 @@ export function openStory(id: number | string): Promise<void> {
 /** The tile layout of a story's or hot product's articles: exactly two side by side, else two columns. */
 export function tileLayout(count: number): { flag: boolean; listFlag: 1 | 2 } {
   return count === 2 ? { flag: true, listFlag: 1 } : { flag: false, listFlag: 2 };
+}
+
+/** The stored member's code, "" when none is stored. */
+export function memberSn(): string {
+  const member = getStorage<Member | null>(SESSION_KEYS.userInfo);
+  return member && typeof member === 'object' ? (member.sn ?? '') : '';
 }

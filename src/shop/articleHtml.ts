@@ -1,0 +1,26 @@
+import DOMPurify from 'dompurify';
+
+// An article's HTML as the server writes it, made ready for display.
+
+const REPLACEMENTS: [string, string][] = [
+  ['"> </p>', '"><br /></p>'],
+  ['<p></p>', '<p><br /></p>'],
+  ['<u>', '<span style="text-decoration:underline;">'],
+  ['</u>', '</span>'],
+];
+
+/** Empty paragraphs keep their line and underlines become styled spans, every occurrence, in order. */
+export function articleStrings(content: string | null | undefined): string {
+  return REPLACEMENTS.reduce((html, [found, replacement]) => html.split(found).join(replacement), content ?? '');
+}
+
+/**
+ * The article is outside HTML shown inside the app: scripts, handlers, frames, forms and style
+ * sheets that would restyle the app are dropped; text formatting, inline styles and pictures stay.
+ */
+export function sanitizeArticle(html: string): string {
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['id', 'name'],
+  });
+}
