@@ -313,3 +313,88 @@ describe('article screen: likes', () => {
     expect(app.screen<TopicDetailScreen>().imgIndex).toBe(1);
   });
 });
+
+describe('article screen: sharing', () => {
+  const texts = (app: TestApp) =>
+    app.device.drawings.at(-1)!.commands.flatMap((command) => (command.kind === 'fillText' ? [command.text] : []));
+
+  it('asks a signed-out member to sign in and opens no sheet', async () => {
+    const { app, article } = await openArticle({}, { signedIn: false });
+    await article.surePopup();
+    expect(article.shareShow).toBe(false);
+    expect(app.openModal?.content).toBe('您还没登录，赶紧去登录吧');
+    expect(app.graphql('getwxacodeunlimit')).toHaveLength(0);
+  });
+
+  it('opens the sheet and draws the poster once, with the code of this article and member', async () => {
+    const { app, article } = await openArticle({ storyName: '一周早餐不重样', articleName: '五分钟山茶油煎蛋' });
+    const sn = (app.get('userInfo') as { sn: string }).sn;
+    app.set('haibaoBG', '/img/poster/background.svg');
+    await article.surePopup();
+    await app.settle();
+    expect(article.shareShow).toBe(true);
+    expect(app.lastGraphql('getwxacodeunlimit')?.variables).toEqual({ scene: `105_${sn}`, page: 'pages/find/topicDetail', width: 300, isHyaline: 1 });
+    expect(app.device.loadings.at(-1)).toBe('生成中...');
+    expect(app.device.loading).toBeNull();
+    expect(texts(app)).toEqual(['来自139****5678的分享', '一周早餐不重样', '五分钟山茶油煎蛋']);
+    const images = app.device.drawings.at(-1)!.commands.filter((command) => command.kind === 'drawImage');
+    expect(images).toHaveLength(3);
+    expect(article.haibaoImage).toMatch(/^_doc\/canvas\//);
+    await article.surePopup();
+    await app.settle();
+    expect(app.graphql('getwxacodeunlimit')).toHaveLength(1);
+    article.openHaibao();
+    expect([article.shareShow, article.posterShow]).toEqual([false, true]);
+    await article.xiazaiHaibao();
+    expect(app.device.album).toEqual([article.haibaoImage]);
+    expect(app.lastToast).toEqual({ title: '保存图片成功', duration: 2000 });
+    expect(article.posterShow).toBe(false);
+  });
+
+  it('draws the video still as the main picture of an article with only a video, and "来自的分享" without a phone', async () => {
+    const { app, article } = await openArticle({ topImage: JSON.stringify(['/video/discover/101.mp4']), crystalNum: 0 });
+    app.device.store.delete('phone');
+    await app.open('/pages/find/topicDetail?id=105');
+    const again = app.screen<TopicDetailScreen>();
+    await again.surePopup();
+    await app.settle();
+    expect(texts(app)[0]).toBe('来自的分享');
+    const downloads = app.requests.filter((request) => request.method === 'GET').map((request) => request.path);
+    expect(downloads).toContain('/video/discover/101.jpg');
+    expect(article.phoneStr).toBe('139****5678');
+  });
+
+  it('sends the card with the product and the member code, and the poster to moments', async () => {
+    const { app, article } = await openArticle({});
+    const sn = (app.get('userInfo') as { sn: string }).sn;
+    await article.appShare();
+    expect(app.device.wechatCalls.at(-1)).toEqual({
+      kind: 'shareCard',
+      args: [
+        {
+          title: '有机冷榨山茶油 500ml',
+          imageUrl: `${BASE}/img/goods/10-1.svg`,
+          miniProgram: { id: 'gh_tavimo_local', path: `/pages/find/topicDetail?id=105&sn=${sn}`, type: 0, webUrl: BASE },
+        },
+      ],
+    });
+    await article.surePopup();
+    await app.settle();
+    await article.CircleOfFriends();
+    expect(app.device.wechatCalls.at(-1)).toEqual({ kind: 'shareImageToMoments', args: [article.haibaoImage] });
+  });
+
+  it('makes a new poster for the next article shown', async () => {
+    const { app, article } = await openArticle(null, { url: '/pages/find/topicDetail?id=102' });
+    await article.surePopup();
+    await app.settle();
+    const first = article.haibaoImage;
+    await article.openRelated(article.responseData.articlelist[0].id);
+    await app.settle();
+    expect(article.haibaoImage).toBe('');
+    await article.surePopup();
+    await app.settle();
+    expect(app.graphql('getwxacodeunlimit')).toHaveLength(2);
+    expect(article.haibaoImage).not.toBe(first);
+  });
+});
