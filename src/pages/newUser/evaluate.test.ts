@@ -133,6 +133,7 @@ describe('review of bought goods', () => {
     screen.setText(1, '鲜花饼酥软');
     screen.setScore('shipLove', 1);
     screen.toggleAnonymity();
+    app.override('createProductRatings', { value: 'ok' });
     await screen.submit();
     await app.settle();
     const uploads = app.requests.filter((request) => request.path === '/photos/create');
