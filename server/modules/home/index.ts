@@ -18,7 +18,7 @@ function adsOf(shop: Shop, type: number) {
   return [];
 }
 
-/** The shop's live rooms: one live now, one coming, one over. */
+/** The shop's live rooms: two live now, one coming, one over. */
 function liveRooms(shop: Shop, origin: string) {
   const seconds = (time: number) => Math.floor(time / 1000);
   const now = shop.now();
@@ -35,6 +35,7 @@ function liveRooms(shop: Shop, origin: string) {
     room(2, '明晚八点 鲜果专场', 102, now + 30 * HOUR, '果果', [2, 11]),
     room(1, '山野茶庄 春茶品鉴', 101, now - HOUR, '茶小二', [1, 4, 10]),
     room(3, '家居好物回放', 103, now - 26 * HOUR, '小居', [12, 3]),
+    room(4, '数码好物 限时直降', 101, now - 2 * HOUR, '阿声', [22, 23, 7, 8]),
   ];
 }
 

@@ -165,5 +165,5 @@ export function registerHomePictures(shop: Shop): void {
   add('/img/home/group.svg', '拼团特惠', 710, 160);
   add('/img/home/brand-1.svg', '山野茶庄 品牌馆', 710, 240);
   add('/img/home/brand-2.svg', '鲜果时光 品牌馆', 710, 240);
-  for (let n = 1; n <= 3; n += 1) add(`/img/live/${n}.svg`, `直播间${n}`, 600, 600);
+  for (let n = 1; n <= 4; n += 1) add(`/img/live/${n}.svg`, `直播间${n}`, 600, 600);
 }
