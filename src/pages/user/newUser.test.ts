@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { loadScreen } from '@/app/screens';
 import type { ShowcaseProduct } from '@/shop/showcase';
-import { DEFAULT_AVATAR, GUEST_NAME, NO_CONSUME_KEY } from './newUser';
+import { DEFAULT_AVATAR } from '@/shop/avatar';
+import { GUEST_NAME, NO_CONSUME_KEY } from './newUser';
 
 interface Centre {
   token: string;

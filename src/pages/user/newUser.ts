@@ -18,12 +18,12 @@ import { MEMBER_FIELDS } from '@/app/member';
 import { SESSION_KEYS, readToken } from '@/app/session';
 import type { Member } from '@/app/types';
 import { FAVORITE_BRANDS_QUERY, FAVORITE_KEYS, FAVORITE_PRODUCTS_QUERY, type FavoriteBrands, type FavoriteProducts } from '@/shop/favorites';
+import { DEFAULT_AVATAR } from '@/shop/avatar';
 import { hasEarnings, levelStars } from '@/shop/levels';
 import { getwxacodeunlimit } from '@/shop/poster';
 import { getRecommend, RecommendSlot, type RecommendHolder } from '@/shop/recommend';
 import type { ShowcaseProduct } from '@/shop/showcase';
 
-export const DEFAULT_AVATAR = '/static/member/avatar.svg';
 export const GUEST_NAME = '游客';
 export const NO_CONSUME_KEY = 'lastNoConsumeHintDay';
 
