@@ -1,6 +1,6 @@
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dateTimeText, productById, PRODUCTS } from '../../catalog';
+import { dateTimeText, productById, PRODUCTS, PROVIDERS } from '../../catalog';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { remindersOf, reviewsOf, toProductRating, toProvider, type ReviewRecord } from '../product';
@@ -34,6 +34,10 @@ export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   resolvers: (shop) => {
     seedReviewPages(shop);
+    for (const seller of PROVIDERS) {
+      const licence = seller.licenseImage ? (JSON.parse(seller.licenseImage) as string) : null;
+      if (licence) shop.pictures.add(licence, { caption: `营业执照 · ${seller.name}`, width: 600, height: 840 });
+    }
     return {
       mobileProductRatings: (args, context) => {
         const filter = FILTERS[String(args.type ?? 'all')] ?? FILTERS.all;

@@ -28,9 +28,11 @@ import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupo
 import { countdownParts, countdownTarget, localSeconds, withoutSeconds, ZERO_COUNTDOWN, type TimeDesc } from '@/shop/countdown';
 import { readFootprintData, removeFootprintData, saveFootprintData, type FootprintEntry } from '@/shop/footprint';
 import { jumpMiniApp } from '@/shop/miniProgram';
+import { CircleOfFriends, makePoster, posterCanvasSize, productPoster, xiazaiHaibao } from '@/shop/poster';
 import { bannerAndBar, type BuyBarKind, type PriceBannerKind } from '@/shop/priceBanner';
 import { emptyProductDetail, parseList, type DescriptionBlock, type ProductDetail, type ProductSku, type SeckillTimestage, type SpecGroup } from '@/shop/product';
 import { addSeckillRemind, productSeckillsRemind, seckillSlotOf } from '@/shop/seckillRemind';
+import { appShare, phoneStr } from '@/shop/share';
 import { splitSlides } from '@/shop/slides';
 import { addCount, markOptions, matchSku, optionNamesOf, reduceCount, specNamesOf, startCount } from '@/shop/sku';
 
@@ -112,6 +114,7 @@ const ADD_FAVORITE = `mutation addFavorite($productId: Long!, $deleted: Int) {
 const CART_NUM_KEY = 'cartNum';
 const BACK_TO_TOP_PX = 1000;
 const GOODS_ROUTE = '/pages/goods/goods';
+const CODE_PAGE = 'pages/goods/goods';
 
 // A window time may come encoded ("%20" for the blank); a malformed escape stays as written.
 function decoded(text: string): string {
@@ -164,6 +167,14 @@ const goods = defineScreen({
     skuShow: false,
     couponShow: false,
     footprintShow: false,
+    /** The sharer's masked phone on the poster. */
+    phoneStr: '',
+    /** The drawn poster's local file, made at most once per screen; "" until then. */
+    haibaoImage: '',
+    /** The hidden poster canvas, in px. */
+    canvas: posterCanvasSize(),
+    shareShow: false,
+    haibaoShow: false,
   }),
 
   onLoad(query) {
@@ -192,6 +203,8 @@ const goods = defineScreen({
   onShow() {
     this.token = readToken();
     if (this.getAddressFlag) void getDefalutAddress(this, this.token);
+    const phone = getStorage<string | number>(SESSION_KEYS.phone);
+    if (phone !== '' && phone !== null) this.phoneStr = phoneStr(String(phone));
   },
 
   onUnload() {
@@ -411,6 +424,74 @@ const goods = defineScreen({
       pageScrollTo(0, 300);
     },
 
+    surePopup() {
+      if (!this.token) {
+        requireLogin();
+        return;
+      }
+      this.shareShow = true;
+      if (this.haibaoImage === '') void this.getCode();
+    },
+
+    cancleSure() {
+      this.shareShow = false;
+    },
+
+    async getCode() {
+      const base = this.baseImgUrl;
+      const first = this.firstSlide();
+      const path = await makePoster({
+        loadingText: '加载中...',
+        code: { scene: `${this.goodsId}_${this.sn}`, page: CODE_PAGE, width: 300, isHyaline: 1 },
+        token: this.token,
+        imageBase: base,
+        layout: (code) =>
+          productPoster({
+            background: base + String(getStorage(SESSION_KEYS.haibaoBG) || ''),
+            main: base + (this.defaultImg || first),
+            code,
+            statusIndex: this.statusIndex,
+            startTime: this.startTime,
+            phoneStr: this.phoneStr,
+            name: this.responseData.name ?? '',
+            price: this.responseData.firstSku?.price,
+            marketPrice: this.responseData.firstSku?.marketPrice,
+          }),
+      });
+      if (path) this.haibaoImage = path;
+    },
+
+    /** The first picture path; a product whose only slide is a video has its still instead. */
+    firstSlide(): string {
+      return this.slidesData[0] ?? this.defaultImg;
+    },
+
+    openHaibao() {
+      this.shareShow = false;
+      this.haibaoShow = true;
+    },
+
+    closeHaibo() {
+      this.haibaoShow = false;
+    },
+
+    appShare() {
+      return appShare({
+        title: this.responseData.name,
+        imageUrl: this.baseImgUrl + this.firstSlide(),
+        path: `${GOODS_ROUTE}?id=${this.goodsId}&sn=${this.sn}`,
+        webUrl: settings.productCardUrl,
+      });
+    },
+
+    CircleOfFriends() {
+      return CircleOfFriends(this.haibaoImage);
+    },
+
+    async xiazaiHaibao() {
+      if (await xiazaiHaibao(this.haibaoImage)) this.haibaoShow = false;
+    },
+
     kefu() {
       return jumpMiniApp(`pages/goods/goods?id=${this.goodsId}`);
     },
@@ -440,7 +521,7 @@ const goods = defineScreen({
       removeFootprintData();
     },
 
-    setPopup(name: 'skuShow' | 'couponShow' | 'footprintShow', show: boolean) {
+    setPopup(name: 'skuShow' | 'couponShow' | 'footprintShow' | 'shareShow' | 'haibaoShow', show: boolean) {
       this[name] = show;
     },
   },

@@ -1,0 +1,152 @@
+import { defineScreen, getStorage, logFailure, previewImage, type ScreenInstance } from '@/runtime';
+import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
+import { filledPages } from '@/app/paging';
+import { SESSION_KEYS } from '@/app/session';
+import type { StatusResult } from '@/app/types';
+import { parseList } from '@/shop/product';
+import { REVIEW_FILTERS, type ProductRating, type ReviewFilter, type ReviewTab } from '@/shop/reviews';
+
+const RATINGS_QUERY = `query mobileProductRatings($page: Int, $productId: Long, $type: String) {
+  mobileProductRatings(page: $page, productId: $productId, type: $type) {
+    productRatings {
+      id
+      ratingText
+      love
+      shipLove
+      serviceLove
+      descLove
+      createdAt
+      praiseCount
+      praiseStatus
+      anonymousFlag
+      ratingImage
+      member {
+        id
+        avatar
+        nickname
+        displayNickname
+      }
+    }
+    total
+  }
+  ratingTotalByType(productId: $productId) {
+    status
+    msg
+    data
+  }
+}`;
+
+const PRAISE = `mutation praiseProductRating($id: Long!, $deleted: Int) {
+  praiseProductRating(id: $id, deleted: $deleted) {
+    status
+    msg
+  }
+}`;
+
+interface RatingPage {
+  productRatings: ProductRating[] | null;
+  total: number;
+}
+
+interface RatingCounts {
+  all?: number;
+  image?: number;
+  good?: number;
+}
+
+/** A review as the list shows it: with its pictures parsed. */
+export type ListedRating = ProductRating & { imgList: string[] };
+
+function parseCounts(data: string | null | undefined): RatingCounts {
+  try {
+    const counts = JSON.parse(data ?? '') as unknown;
+    return counts && typeof counts === 'object' ? (counts as RatingCounts) : {};
+  } catch {
+    return {};
+  }
+}
+
+const comment = defineScreen({
+  state: () => ({
+    productId: '',
+    type: 'all' as ReviewFilter,
+    menuIndex: 1 as ReviewTab,
+    productRatings: [] as ListedRating[],
+    allTotal: 0,
+    allTotal2: 0,
+    allTotal3: 0,
+    page: 0,
+    length: 0,
+    baseImgUrl: '',
+    /** Counts tab changes, so the answer of a page asked for under an earlier tab is dropped. */
+    generation: 0,
+    /** A page is on its way: reaching the bottom again does not ask for another. */
+    loading: false,
+  }),
+
+  onLoad(query) {
+    this.productId = query.id ?? '';
+    void this.getRatings();
+    this.baseImgUrl = String(getStorage(SESSION_KEYS.baseImgUrl) || '');
+  },
+
+  onReachBottom() {
+    if (this.loading || !filledPages(this.length)) return;
+    this.page += 1;
+    void this.getRatings();
+  },
+
+  methods: {
+    async getRatings() {
+      const generation = this.generation;
+      this.loading = true;
+      try {
+        const answer = await requestGraphql(RATINGS_QUERY, { page: this.page, productId: Number(this.productId), type: this.type }, standardHeaders());
+        if (generation !== this.generation) return;
+        const page = rootField<RatingPage | null>(answer, 'mobileProductRatings');
+        const totals = rootField<StatusResult | null>(answer, 'ratingTotalByType');
+        const counts = parseCounts(totals?.data);
+        this.allTotal = Number(counts.all) || 0;
+        this.allTotal2 = Number(counts.image) || 0;
+        this.allTotal3 = Number(counts.good) || 0;
+        const ratings = (page?.productRatings ?? []).map((rating) => ({ ...rating, imgList: parseList<string>(rating.ratingImage) }));
+        this.length = ratings.length;
+        this.productRatings = [...this.productRatings, ...ratings];
+      } catch (error) {
+        logFailure('mobileProductRatings')(error);
+      } finally {
+        if (generation === this.generation) this.loading = false;
+      }
+    },
+
+    menuChange(tab: ReviewTab) {
+      this.menuIndex = tab;
+      this.type = REVIEW_FILTERS[tab].type;
+      this.productRatings = [];
+      this.page = 0;
+      this.generation += 1;
+      void this.getRatings();
+    },
+
+    previewImg(rating: ListedRating, index: number) {
+      previewImage(rating.imgList.map((path) => this.baseImgUrl + path), index);
+    },
+
+    async praise(rating: ListedRating) {
+      const deleted = rating.praiseStatus;
+      try {
+        const answer = await requestGraphql(PRAISE, { id: rating.id, deleted }, standardHeaders());
+        const result = rootField<StatusResult | null>(answer, 'praiseProductRating');
+        if (result?.status !== 1) return;
+        rating.praiseStatus = deleted === 0 ? 1 : 0;
+        rating.praiseCount += deleted === 0 ? 1 : -1;
+      } catch (error) {
+        logFailure('praiseProductRating')(error);
+      }
+    },
+  },
+});
+
+export default comment;
+
+export type CommentScreen = ScreenInstance<ReturnType<typeof comment.state>, NonNullable<typeof comment.methods>>;
