@@ -82,7 +82,7 @@ describe('the catalogue', () => {
     expect(coupons.map((coupon) => [coupon.couponId, coupon.status])).toEqual([[9002, 0], [9004, 44], [9101, 0], [9102, 0], [9005, 0]]);
     const flat = (await ask(TOPIC, { id: 12 })).mobileTopic as { goods: string };
     expect((JSON.parse(flat.goods) as { productId: number }[]).map((entry) => entry.productId)).toEqual([2, 16, 17, 18, 5, 6]);
-    expect((await ask(TOPIC, { id: 51 })).mobileTopic).toMatchObject({ topicName: '领券中心' });
+    expect((await ask(TOPIC, { id: 52 })).mobileTopic).toMatchObject({ topicName: '领券中心' });
     expect((await ask(TOPIC, { id: 9999 })).mobileTopic).toBeNull();
   });
 });

@@ -56,7 +56,7 @@ describe('topic page: loading', () => {
 
   it('a topic named "领券中心" gives way to the coupon centre, and back skips it', async () => {
     const app = await createTestApp();
-    await app.open('/pages/special/special?id=51');
+    await app.open('/pages/special/special?id=52');
     await vi.waitFor(async () => {
       await app.settle();
       expect(app.route).toBe('pages/coupon/couponCenter');
