@@ -39,7 +39,7 @@ async function openWallet(options: { balance?: MemberWallet; bank?: boolean; sho
 }
 
 beforeAll(async () => {
-  await Promise.all([import('./wallet'), import('./withdrawRecord'), import('./flowing')]);
+  await Promise.all([import('./wallet'), import('./withdrawRecord'), import('./flowing'), import('./setInfo')]);
 });
 
 describe('wallet screen', () => {
@@ -111,6 +111,7 @@ describe('wallet screen', () => {
     await app.advance(1999);
     expect(app.route).toBe('pages/newUser/wallet');
     await app.advance(1);
+    await app.settle();
     expect(app.route).toBe('pages/newUser/setInfo');
     expect(app.graphql('applyWalletOrder')).toHaveLength(0);
   });
