@@ -162,3 +162,26 @@ it('a topic page: banner, coupons with "查看更多", groups, the rule, a claim
   await top(page).locator('.team__product').first().tap();
   await expect.poll(() => topRoute(page)).toBe('pages/goods/goods');
 });
+
+it('a points topic from the icon grid shows points prices in one-a-row layout; a brand topic keeps a favourite', async () => {
+  const member = session.shop.shop.members.create('13700002222');
+  const { page, errors } = await openSignedIn(session, member);
+  await page.locator('.home__menu-icon', { hasText: '积分商城' }).tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/special/special');
+  await expect.poll(() => page.title()).toBe('积分商城');
+  const line = top(page).locator('.topic__group--layout1 .topic__product').first();
+  await expect.poll(() => line.locator('.topic-price').textContent()).toBe('300积分+￥0');
+  // A flat list in layout 1 still draws its (empty) title line, and no group strip.
+  await expect(top(page).locator('.topic__group-title').count()).resolves.toBe(1);
+  await expect(top(page).locator('.topic__strip').count()).resolves.toBe(0);
+  await transitionsDone(page);
+  await screenshot(page, 'catalogue-topic-points');
+
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  await page.locator('.home__brand-banner').first().tap();
+  await expect.poll(() => page.title()).toBe('山野茶庄');
+  await top(page).locator('.topic__collect').tap();
+  await waitForToast(page, '收藏成功');
+  expect(errors).toEqual([]);
+});
