@@ -13,6 +13,16 @@ const ROOM_PARAMS = { path: '/pages/goods/goods', id: '', phone: '' };
 export const roomPath = (room: LiveRoom): string =>
   `pages/live/live?roomid=${room.roomid}&custom_params=${encodeURIComponent(JSON.stringify(ROOM_PARAMS))}`;
 
+/** The badge of a room by its live status; other values show none. */
+export const LIVE_BADGES: Record<number, string> = { 101: '/static/livebtn3.png', 102: '/static/livebtn2.png', 103: '/static/livebtn1.png' };
+
+/** What a tile shows of a room's goods: up to three pictures whole; a longer list shows two and "更多". */
+export function roomGoods(room: LiveRoom): { pictures: string[]; more: boolean } {
+  const goods = room.goods ?? [];
+  const more = goods.length > 3;
+  return { pictures: goods.slice(0, more ? 2 : 3).map((item) => item.cover_img), more };
+}
+
 const liveList = defineScreen({
   state: () => ({
     liveData: [] as LiveRoom[],
