@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
+import { holdAnswers } from '../../../test/heldAnswers';
 import type categoryScreen from './category';
 
 type CategoryScreen = ReturnType<typeof categoryScreen.state> & NonNullable<typeof categoryScreen.methods>;
@@ -74,5 +75,18 @@ describe('category screen', () => {
     screen.goSearch();
     await opened(app, 'pages/search/search');
     expect(app.top.$page.query).toEqual({ id: '200' });
+  });
+
+  it('children that answer after a later choice do not replace that choice\'s children', async () => {
+    const { app, screen } = await categoryScreenOpen();
+    const late = holdAnswers(app, (variables) => variables.parentId === 200);
+    screen.changeMenu(1, 200, '茶饮冲调');
+    screen.changeMenu(2, 300, '生鲜水果');
+    await app.settle();
+    late.release();
+    await app.settle();
+    expect(screen.secoundData[0].name).toBe('柑橘橙柚');
+    expect((app.get('secoundData') as { id: number }[])[0].id).toBe(301);
+    expect(app.device.loading).toBeNull();
   });
 });

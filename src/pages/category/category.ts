@@ -57,15 +57,18 @@ export default defineScreen({
       showLoading('加载中');
       this.firstId = id;
       this.leftMenuIndex = index;
+      // Children that answer after another category was chosen belong to no column any more.
+      const current = () => this.firstId === id;
       categoriesOf(id)
         .then((list) => {
+          if (!current()) return;
           this.secoundData = list ?? [];
           setStorage(SECOUND_DATA_KEY, this.secoundData);
           hideLoading();
         })
         .catch((reason: unknown) => {
           logFailure('queryCategoriesNew children')(reason);
-          hideLoading();
+          if (current()) hideLoading();
         });
     },
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reachBottom } from '@/runtime';
 import { createTestApp, type TestApp } from '../../../test/harness';
+import { holdAnswers } from '../../../test/heldAnswers';
 import type searchScreen from './search';
 
 type SearchScreen = ReturnType<typeof searchScreen.state> & NonNullable<typeof searchScreen.methods>;
@@ -198,17 +199,29 @@ describe('search: results', () => {
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
   });
 
-  it('a page that answers after the list restarted is appended to the new list', async () => {
+  it('a page that answers after the list restarted is dropped, and the overlay waits for the new list', async () => {
     const { app, screen } = await search();
     await type(app, screen, '茶');
     screen.searchBtn();
     await app.settle();
-    app.override('mobileProductlist', (variables) =>
-      variables.page === 1 ? { page: { total: 1, pageSize: 10, currentPage: 1 }, products: [{ id: 99, name: '迟到的商品', sliders: '', minPrice: 1, marketPrice: 2 }] } : { page: null, products: [] },
-    );
+    const late = holdAnswers(app, (variables) => variables.page === 1);
     reachBottom();
     screen.changeSortIndex(2);
     await app.settle();
-    expect(screen.productsData.map((product) => product.id)).toEqual([99]);
+    late.release();
+    await app.settle();
+    const sales = screen.productsData.map((product) => product.salesVolume ?? 0);
+    expect(sales).toEqual([...sales].sort((a, b) => b - a));
+    expect([app.device.loading, screen.afterLoading]).toEqual([null, true]);
+  });
+
+  it('suggestions for an earlier text that answer last are not shown', async () => {
+    const { app, screen } = await search();
+    const late = holdAnswers(app, (variables) => variables.keyword === '茶');
+    await type(app, screen, '茶');
+    await type(app, screen, '茶饼');
+    late.release();
+    await app.settle();
+    expect(screen.searchHintList.map((item) => item.name)).toEqual(['云南古树普洱茶饼 357g']);
   });
 });

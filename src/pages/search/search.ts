@@ -91,6 +91,10 @@ export default defineScreen({
     statusIndex: 'more' as LoadMoreStatus,
     categoryId: '',
     baseImgUrl: '',
+    /** Counts restarts of the results; an answer to a list restarted since is dropped. */
+    listRun: 0,
+    /** Counts suggestion requests; only the answer to the last one is shown. */
+    hintRun: 0,
   }),
 
   onLoad(query: RouteQuery) {
@@ -141,9 +145,11 @@ export default defineScreen({
     },
 
     getSearchHintData(keyword: string): void {
+      this.hintRun += 1;
+      const run = this.hintRun;
       requestField<SearchSuggestion[] | null>(AUTOCOMPLETE, 'searchGoodsAutocomplete', { keyword }, publicHeaders())
         .then((list) => {
-          this.searchHintList = list ?? [];
+          if (run === this.hintRun) this.searchHintList = list ?? [];
         })
         .catch(logFailure('searchGoodsAutocomplete'));
     },
@@ -157,6 +163,7 @@ export default defineScreen({
       this.clickHintFlag = true;
       this.keyTxt = item.name;
       this.importFlag = false;
+      this.listRun += 1;
       this.productsData = [];
       this.currentCateId = item.id;
       this.getData();
@@ -174,6 +181,7 @@ export default defineScreen({
         return;
       }
       this.handleHistoryData(this.keyTxt);
+      this.listRun += 1;
       this.productsData = [];
       this.page = 0;
       this.currentCateId = null;
@@ -207,8 +215,11 @@ export default defineScreen({
         page: this.page,
         sortType: this.sortType,
       };
+      const run = this.listRun;
+      const current = () => run === this.listRun;
       requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', variables, publicHeaders())
         .then((answer) => {
+          if (!current()) return;
           const products = answer?.products ?? [];
           this.pageInfo = answer?.page ?? null;
           this.productsData = [...this.productsData, ...products];
@@ -216,6 +227,7 @@ export default defineScreen({
         })
         .catch(logFailure('mobileProductlist'))
         .finally(() => {
+          if (!current()) return;
           hideLoading();
           this.afterLoading = true;
           this.clickHistoryFlag = false;
@@ -224,6 +236,7 @@ export default defineScreen({
     },
 
     changeSortIndex(choice: SortIndex): void {
+      this.listRun += 1;
       this.page = 0;
       this.productsData = [];
       this.sortIndex = choice;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reachBottom, topPage } from '@/runtime';
 import { createTestApp } from '../../../test/harness';
+import { holdAnswers } from '../../../test/heldAnswers';
 import type listScreen from './secoundCategory';
 
 type ListScreen = ReturnType<typeof listScreen.state> & NonNullable<typeof listScreen.methods>;
@@ -101,5 +102,18 @@ describe('product list', () => {
       expect(app.route).toBe('pages/goods/goods');
     }, { timeout: 10000, interval: 20 });
     expect(app.top.$page.query).toEqual({ id: '13' });
+  });
+
+  it('a page that answers after a re-sort is dropped rather than mixed into the new order', async () => {
+    const { app, screen } = await productList('/pages/secoundCategory/secoundCategory?id=101&index=0&type=x');
+    const late = holdAnswers(app, (variables) => variables.page === 1);
+    reachBottom();
+    screen.changeSortIndex(2);
+    await app.settle();
+    late.release();
+    await app.settle();
+    expect(screen.productsData).toHaveLength(10);
+    const sales = screen.productsData.map((product) => product.salesVolume ?? 0);
+    expect(sales).toEqual([...sales].sort((a, b) => b - a));
   });
 });

@@ -60,6 +60,8 @@ export default defineScreen({
     productsData: [] as ProductListItem[],
     pageInfo: null as ListPage | null,
     statusIndex: 'more' as LoadMoreStatus,
+    /** Counts restarts of the list; a page asked for before the last restart is dropped. */
+    listRun: 0,
   }),
 
   onLoad(query: RouteQuery) {
@@ -87,8 +89,10 @@ export default defineScreen({
 
   methods: {
     getData(): void {
+      const run = this.listRun;
       requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { page: this.page, categoryId: String(this.pageId), sortType: this.sortType }, publicHeaders())
         .then((answer) => {
+          if (run !== this.listRun) return;
           const products = answer?.products ?? [];
           this.pageInfo = answer?.page ?? null;
           this.productsData = [...this.productsData, ...products];
@@ -98,6 +102,7 @@ export default defineScreen({
     },
 
     changeMenu(index: number, category: Category): void {
+      this.listRun += 1;
       this.page = 0;
       this.productsData = [];
       this.scollId = `menu${index}`;
@@ -108,6 +113,7 @@ export default defineScreen({
     },
 
     changeSortIndex(choice: SortIndex): void {
+      this.listRun += 1;
       this.page = 0;
       this.productsData = [];
       this.sortIndex = choice;
