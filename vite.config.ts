@@ -74,6 +74,20 @@ function preloadFirstScreen(modules: string[]): Plugin {
   };
 }
 
+// The home tab and what it brings up on a first start: the loading overlay and its pop-up ad.
+const FIRST_SCREEN = ['src/main.ts', 'src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/runtime/browserFeedback.ts', 'src/components/PopupLayer.vue'].map((file) => resolve(root, file));
+
+type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
+
+/** Whether a module is the first screen or is imported, statically, by it. */
+function reachesFirstScreen(id: string, getModuleInfo: ModuleInfoOf, seen = new Set<string>()): boolean {
+  const path = id.split('?')[0];
+  if (FIRST_SCREEN.includes(path)) return true;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  return (getModuleInfo(id)?.importers ?? []).some((importer) => reachesFirstScreen(importer, getModuleInfo, seen));
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -85,6 +99,15 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      output: {
+        // What the first screen draws travels as one file: on a slow network each extra file costs
+        // a round trip, as the browser opens only a few connections to one server.
+        manualChunks(id, { getModuleInfo }) {
+          return reachesFirstScreen(id, getModuleInfo) ? 'first-screen' : undefined;
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
+import { openPhone, screenshot, topRoute, transitionsDone, useShopAndBrowser } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -25,6 +25,12 @@ it('shows the tab bar and switches through the five tabs', async () => {
     await items.filter({ hasText: text }).tap();
     await expect.poll(() => topRoute(page)).toBe(route);
     await expect(page.locator('.tab-bar__item--selected').textContent()).resolves.toBe(text);
+    if (route === 'pages/live/live') {
+      // The live tab sends the member on to the shop's mini program: the stand-in sheet says so.
+      await page.locator('.van-dialog', { hasText: '打开微信小程序' }).waitFor();
+      await page.locator('.van-dialog__cancel').tap();
+      await transitionsDone(page);
+    }
   }
   // Every tab icon is a real picture.
   const icons = await page.locator('.tab-bar__icon').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth));

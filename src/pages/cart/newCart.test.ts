@@ -5,7 +5,7 @@ import { addToCart, cartLinesOf } from '../../../server/modules/cart/index';
 import type { ProductCoupon } from '@/shop/coupons';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import type { HandedAddress } from '@/trade/address';
-import type { CartGroup } from './cartGroups';
+import type { CartGroup } from '@/trade/cartGroups';
 
 interface Cart {
   cartData: CartGroup[];

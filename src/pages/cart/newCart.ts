@@ -7,7 +7,7 @@ import { getRecommend, RecommendSlot } from '@/shop/recommend';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import { getDefalutAddress, type HandedAddress } from '@/trade/address';
 import { addMyCart, cartGroup, handOverToOrder, isUpdated, updateMyCart } from '@/trade/cart';
-import { allSelected, checkoutGroups, markGroups, prepareGroups, selectedCount, totalText, type CartGroup, type CartLine, type FetchedGroup } from './cartGroups';
+import { allSelected, checkoutGroups, markGroups, prepareGroups, selectedCount, totalText, type CartGroup, type CartLine, type FetchedGroup } from '@/trade/cartGroups';
 
 const MY_CART = `query mycart {
   mycart {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { addToCart, cartLinesOf } from '../../../server/modules/cart/index';
-import { allPriceText, buildSkuData, type CouponGood, type SelectedGood } from './couponGoods';
+import { allPriceText, buildSkuData, type CouponGood, type SelectedGood } from '@/trade/couponGoods';
 import type { CouponInfo } from './couponAllGoods';
 import { reachBottom } from '@/runtime';
 

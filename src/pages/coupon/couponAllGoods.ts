@@ -15,7 +15,7 @@ import {
   type CouponGood,
   type CouponProduct,
   type SelectedGood,
-} from './couponGoods';
+} from '@/trade/couponGoods';
 
 const COUPON_PRODUCTS = `query couponProductlist($page: Int, $couponId: String, $sortType: String) {
   couponProductlist(page: $page, couponId: $couponId, sortType: $sortType) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { buttonText, couponGoodsRoute, hasMoreGoods, stampOf, stripGoods, thresholdText, validityText, type CentreOffer } from './centreOffers';
+import { buttonText, couponGoodsRoute, hasMoreGoods, stampOf, stripGoods, thresholdText, validityText, type CentreOffer } from '@/trade/centreOffers';
 
 interface Centre {
   logo: string;

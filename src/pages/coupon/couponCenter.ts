@@ -3,7 +3,7 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { requireLogin } from '@/app/auth';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import { handleGetCoupon } from '@/shop/coupons';
-import { couponGoodsRoute, type CentreOffer } from './centreOffers';
+import { couponGoodsRoute, type CentreOffer } from '@/trade/centreOffers';
 
 const COUPON_CENTER = `query couponCenter {
   couponCenter {

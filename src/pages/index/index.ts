@@ -36,7 +36,7 @@ import {
   type CountdownKind,
   type SeckillData,
   type SeckillSlot,
-} from './seckill';
+} from '@/shop/seckillSlots';
 
 export type HomeSectionType = 'menu' | 'toplogo' | 'submenu' | 'livelogo' | 'seckillogo' | 'seckill' | 'grouplogo' | 'group' | 'brandchoice' | 'goodsrecom';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import type homeScreen from './index';
-import { countdownFigures } from './seckill';
+import { countdownFigures } from '@/shop/seckillSlots';
 
 type Home = ReturnType<NonNullable<typeof homeScreen.state>> & NonNullable<typeof homeScreen.methods>;
 
