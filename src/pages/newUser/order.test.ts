@@ -4,7 +4,6 @@ import { cardActions, cardLabel, type Order, type OrderItem } from '@/trade/orde
 import { createTestApp, type TestApp } from '../../../test/harness';
 // Screens the actions open, loaded before the tests so that opening them takes no module load.
 import '../cashier/cashier';
-import '../cart/newCart';
 import './logistics';
 import './evaluate';
 import './orderDetail';
@@ -263,6 +262,7 @@ describe('order actions on the list', () => {
       { providerId: 2, skus: [{ id: 1001, quantity: 1, productId: 10, options: '{}' }] },
       { providerId: 2, skus: [{ id: 402, quantity: 3, productId: 4, options: '{}' }] },
     ]);
+    for (let i = 0; i < 50 && app.route !== 'pages/cart/newCart'; i += 1) await app.settle();
     expect(app.route).toBe('pages/cart/newCart');
   });
 
