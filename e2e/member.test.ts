@@ -17,7 +17,9 @@ async function back(page: Page, route: string): Promise<void> {
 }
 
 it('walks the member centre: reminder, own code, favourites, fans, messages, settings with the bank card, log-out', async () => {
-  const member = session.shop.shop.members.create('13800138000', undefined, { nickname: '小林', displayName: '小林', level: 2, hasConsume: 0 });
+  // Members made before the shop's first request would get an avatar address without the port.
+  const avatar = `${session.shop.url}img/avatar/xiaolin.svg`;
+  const member = session.shop.shop.members.create('13800138000', undefined, { nickname: '小林', displayName: '小林', avatar, level: 2, hasConsume: 0 });
   const { page, errors } = await openSignedIn(session, member);
   await openMemberCentre(page);
 
@@ -28,6 +30,7 @@ it('walks the member centre: reminder, own code, favourites, fans, messages, set
   await transitionsDone(page);
   await expect.poll(() => visible(page, '.member__name').textContent()).toBe('小林');
   await expect(visible(page, '.member__star').count()).resolves.toBe(2);
+  await expect.poll(() => visible(page, '.member__avatar').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect.poll(() => visible(page, '.member__count b').first().textContent()).toBe('4');
   await expect.poll(() => visible(page, '.recommend__tile').count()).toBeGreaterThan(0);
   await screenshot(page, 'member-centre');
