@@ -187,7 +187,9 @@ export class TestApp {
   /** Waits until every request that will be answered has been, and what followed has run. */
   async settle(): Promise<void> {
     let quiet = 0;
-    for (let i = 0; i < 500 && quiet < 3; i += 1) {
+    // Real time, not turns, bounds the wait: a screen module loading for the first time takes a while.
+    const deadline = Date.now() + 10000;
+    while (quiet < 3 && Date.now() < deadline) {
       await turn();
       quiet = pendingRequests() - this.hanging <= 0 && pendingNavigations() === 0 ? quiet + 1 : 0;
     }
