@@ -11,9 +11,9 @@ interface CrystalScreen {
   applicableNumber: number | null;
   ruleStrings: string;
   pondData: Partial<CrystalPool>;
-  applyNumber: string;
-  makePhone: string;
-  makeNumber: string;
+  applyNumber: string | number;
+  makePhone: string | number;
+  makeNumber: string | number;
   applyPopup: boolean;
   makePopup: boolean;
   showDialog(popup: PopupNumber): void;
@@ -107,6 +107,19 @@ describe('crystal screen', () => {
     expect(app.graphql('transferCrytal')).toEqual([]);
   });
 
+  it('takes the counts and the phone as number inputs hand them over', async () => {
+    const { app, screen } = await openCrystal();
+    app.shop.members.create('13900001111');
+    screen.makePhone = 13900001111;
+    screen.makeNumber = 5;
+    await screen.makeOver();
+    screen.applyNumber = 2;
+    await screen.applyDividend();
+    await app.settle();
+    expect(app.lastGraphql('transferCrytal')!.variables).toEqual({ targetPhone: 13900001111, qty: 5 });
+    expect(app.lastGraphql('applyCrystalDividend')!.variables).toEqual({ num: 2 });
+  });
+
   it('a gift without a count shows "请填写转赠数量"', async () => {
     const { app, screen } = await openCrystal();
     screen.makePhone = '13900001111';
@@ -170,7 +183,7 @@ describe('crystal records', () => {
     const screen = app.screen<Paged<Order> & { confirmReceipt(order: Order): Promise<void>; openOrder(order: Order): void }>();
     const states = screen.list.map((order) => order.state).sort();
     expect(states).toEqual(['PAID', 'REFUNDED', 'SHIPPED', 'SUCCESS', 'UNRATINGS']);
-    expect(screen.list.every((order) => order.crystalNum > 0)).toBe(true);
+    expect(screen.list.every((order) => Number(order.crystalNum) > 0)).toBe(true);
     const shipped = screen.list.find((order) => order.state === 'SHIPPED')!;
     const taking = screen.confirmReceipt(shipped);
     await app.settle();

@@ -68,9 +68,10 @@ export default defineScreen({
     applicableNumber: 0 as number | null,
     ruleStrings: '',
     pondData: {} as Partial<CrystalPool>,
-    applyNumber: '',
-    makePhone: '',
-    makeNumber: '',
+    // Number inputs may hand back numbers rather than texts.
+    applyNumber: '' as string | number,
+    makePhone: '' as string | number,
+    makeNumber: '' as string | number,
     rulePopup: false,
     applyPopup: false,
     pondPopup: false,
@@ -123,7 +124,7 @@ export default defineScreen({
     },
     async applyDividend() {
       if (!this.applicableNumber) return showToast('暂无申请次数', NO_APPLICATIONS_MS);
-      const typed = this.applyNumber.trim();
+      const typed = String(this.applyNumber).trim();
       // Only a whole count can be sent as the number of applications.
       if (!typed || !WHOLE.test(typed) || Number(typed) === 0) return showToast('请填写申请次数');
       if (Number(typed) > Number(this.applicableNumber)) return showToast('申请的分红水晶次数不足');
@@ -139,10 +140,11 @@ export default defineScreen({
       }
     },
     async makeOver() {
-      const phone = this.makePhone.trim();
+      const phone = String(this.makePhone).trim();
       if (!PHONE.test(phone)) return showToast('手机号码格式错误');
-      const count = Number(this.makeNumber.trim());
-      if (!this.makeNumber.trim() || !Number.isFinite(count)) return showToast('请填写转赠数量');
+      const typed = String(this.makeNumber).trim();
+      if (!typed || !Number.isFinite(Number(typed))) return showToast('请填写转赠数量');
+      const count = Number(typed);
       try {
         const answer = await requestField<StatusResult | null>(TRANSFER_CRYSTAL, 'transferCrytal', { targetPhone: Number(phone), qty: count }, standardHeaders());
         if (!answer) return;
