@@ -77,7 +77,7 @@ function rootFieldsOf(query: string): { operation?: string; fields: string[] } {
 export class TestApp {
   readonly requests: RecordedRequest[] = [];
   private readonly overrides = new Map<string, Override>();
-  private readonly endpointOverrides = new Map<string, (request: ServerRequest) => { status: number; body: string }>();
+  private readonly endpointOverrides = new Map<string, ((request: ServerRequest) => { status: number; body: string }) | { hang: true }>();
   private hanging = 0;
   private invalid: RecordedRequest[] = [];
   readonly smsLines: string[] = [];
@@ -208,7 +208,8 @@ export class TestApp {
   clearOverride(field: string): void {
     this.overrides.delete(field);
   }
-  overrideEndpoint(path: string, handler: (request: ServerRequest) => { status: number; body: string }): void {
+  /** Replaces a plain endpoint's answer, or leaves its requests unanswered with { hang: true }. */
+  overrideEndpoint(path: string, handler: ((request: ServerRequest) => { status: number; body: string }) | { hang: true }): void {
     this.endpointOverrides.set(path, handler);
   }
   /** GraphQL requests, optionally those that select one root field. */
@@ -228,12 +229,23 @@ export class TestApp {
     return member;
   }
 
+  /** A request that is never answered; settle() does not wait for it, the time-out ends it. */
+  private hang(signal: AbortSignal): Promise<never> {
+    this.hanging += 1;
+    return new Promise((_, reject) =>
+      signal.addEventListener('abort', () => {
+        this.hanging -= 1;
+        reject(new Error('aborted'));
+      }),
+    );
+  }
+
   async transport(request: ServerRequest, signal: AbortSignal): Promise<{ status: number; body: string | Buffer }> {
     const path = request.url.split('?')[0];
     const recorded: RecordedRequest = { url: request.url, path, method: request.method, headers: request.headers, body: request.body };
     this.requests.push(recorded);
     const endpoint = this.endpointOverrides.get(path);
-    if (endpoint) return endpoint(request);
+    if (endpoint) return typeof endpoint === 'function' ? endpoint(request) : this.hang(signal);
     if (path !== '/graphql' || request.method !== 'POST') {
       const response = await this.shop.handle(request);
       return { status: response.status, body: response.body };
@@ -248,15 +260,7 @@ export class TestApp {
     for (const [, override] of active) {
       if (typeof override === 'function') continue;
       if ('fail' in override) throw new Error('network unreachable');
-      if ('hang' in override) {
-        this.hanging += 1;
-        return new Promise((_, reject) =>
-          signal.addEventListener('abort', () => {
-            this.hanging -= 1;
-            reject(new Error('aborted'));
-          }),
-        );
-      }
+      if ('hang' in override) return this.hang(signal);
       if ('raw' in override) return { status: 200, body: override.raw };
     }
     const outcome = await this.shop.graphql(request);

@@ -72,8 +72,8 @@ describe('answers', () => {
   ])('a %s without an answer fails after 60000 ms, not before', async (_, send) => {
     const app = await createTestApp();
     app.override('getSiteConf', { hang: true });
-    app.overrideEndpoint('/photos/create', () => new Promise(() => undefined) as never);
-    app.overrideEndpoint('/img/x.svg', () => new Promise(() => undefined) as never);
+    app.overrideEndpoint('/photos/create', { hang: true });
+    app.overrideEndpoint('/img/x.svg', { hang: true });
     app.device.files.set('a.png', { data: Buffer.from('png'), contentType: 'image/png' });
     let outcome = 'pending';
     send().then(

@@ -1,18 +1,20 @@
-import { platform, type DownloadResponse, type HttpResponse } from './platform';
+import { platform, type DownloadResponse, type HttpResponse, type Platform } from './platform';
 import { clearTimer, setTimer } from './timers';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
 export class NetworkError extends Error {}
 
-let inFlight = 0;
+// Counted per platform: a test's requests left hanging do not count against the next test's app.
+const inFlight = new WeakMap<Platform, number>();
 /** Requests not yet answered; the test harness waits for this to reach zero. */
-export const pendingRequests = (): number => inFlight;
+export const pendingRequests = (): number => inFlight.get(platform()) ?? 0;
 
 // Every request, upload and download fails once 60000 ms pass without an answer.
 function withTimeout<T>(what: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  inFlight += 1;
+  const host = platform();
+  inFlight.set(host, (inFlight.get(host) ?? 0) + 1);
   return new Promise<T>((resolve, reject) => {
     const timer = setTimer(() => {
       controller.abort();
@@ -29,7 +31,7 @@ function withTimeout<T>(what: string, run: (signal: AbortSignal) => Promise<T>):
       },
     );
   }).finally(() => {
-    inFlight -= 1;
+    inFlight.set(host, (inFlight.get(host) ?? 1) - 1);
   });
 }
 
