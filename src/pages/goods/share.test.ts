@@ -45,6 +45,11 @@ describe('share sheet and poster', () => {
     expect(code.variables).toEqual({ scene: '2_A', page: 'pages/goods/goods', width: 300, isHyaline: 1 });
     expect(code.headers).toMatchObject({ 'App-Platform': 'wxapp', clientType: 'mobile', mtoken: app.get('token') });
 
+    // The unanswered query gives up after 60 s; the overlay closes with it.
+    await app.advance(60000);
+    expect(app.device.loading).toBeNull();
+    expect(screen.haibaoImage).toBe('');
+
     app.clearOverride('getwxacodeunlimit');
     screen.cancleSure();
     screen.surePopup();
