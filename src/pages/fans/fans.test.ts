@@ -84,6 +84,21 @@ describe('fans', () => {
     expect(fans.countLabel()).toBe('社群累计人数');
   });
 
+  it('an answer for the tab left behind does not land in the new list', async () => {
+    const { app, fans } = await openFans(({ comsume }) => (comsume ? fansOf(3, 3) : fansOf(10, 25)));
+    // Page 1 of all fans is still on its way when the consuming tab is tapped.
+    reachPageBottom();
+    fans.changeMenu(2);
+    await app.settle();
+    expect(app.graphql('findMemberFansNew').map((request) => request.variables)).toEqual([
+      { comsume: false, page: 0 },
+      { comsume: false, page: 1 },
+      { comsume: true, page: 0 },
+    ]);
+    expect(fans.responseData).toHaveLength(3);
+    expect(fans.allNum).toBe(3);
+  });
+
   it('a failed fetch keeps the list, count and footer', async () => {
     const { app, fans } = await openFans(({ page }) => fansOf(page === 0 ? 10 : 0, 10));
     app.override('findMemberFansNew', { fail: true });

@@ -58,6 +58,8 @@ export default defineScreen({
     allNum: 0,
     statusIndex: 'more' as LoadMoreStatus,
     token: '',
+    /** Counts tab taps; an answer asked for before the latest tap belongs to another list. */
+    listRun: 0,
   }),
   onLoad() {
     this.token = readToken();
@@ -74,9 +76,10 @@ export default defineScreen({
       return { ...standardHeaders(), mtoken: this.token };
     },
     async getData() {
-      const page = this.page;
+      const { page, listRun } = this;
       try {
         const answer = await requestField<FansAnswer | null>(FANS_QUERY, 'findMemberFansNew', { comsume: this.status, page }, this.headers());
+        if (listRun !== this.listRun) return;
         const fans = answer?.members ?? [];
         this.allNum = answer?.page?.total ?? 0;
         this.responseData = [...this.responseData, ...fans];
@@ -87,13 +90,16 @@ export default defineScreen({
       }
     },
     async getTeammateCount() {
+      const { listRun } = this;
       try {
-        this.allNum = (await requestField<number | null>(TEAMMATE_COUNT, 'refreshTeammateCount', {}, this.headers())) ?? 0;
+        const count = await requestField<number | null>(TEAMMATE_COUNT, 'refreshTeammateCount', {}, this.headers());
+        if (listRun === this.listRun) this.allNum = count ?? 0;
       } catch (error) {
         logFailure('refreshTeammateCount')(error);
       }
     },
     changeMenu(index: number) {
+      this.listRun += 1;
       this.menuIndex = index;
       this.page = 0;
       this.responseData = [];
