@@ -79,6 +79,7 @@ export class TestApp {
   private readonly overrides = new Map<string, Override>();
   private readonly endpointOverrides = new Map<string, ((request: ServerRequest) => { status: number; body: string }) | { hang: true }>();
   private hanging = 0;
+  private readonly holds: { pick: (variables: Record<string, unknown>) => boolean; waiting: (() => void)[] }[] = [];
   private invalid: RecordedRequest[] = [];
   readonly smsLines: string[] = [];
 
@@ -212,6 +213,21 @@ export class TestApp {
   overrideEndpoint(path: string, handler: ((request: ServerRequest) => { status: number; body: string }) | { hang: true }): void {
     this.endpointOverrides.set(path, handler);
   }
+  /**
+   * Holds back the answers of the GraphQL requests that `pick` chooses by their variables until
+   * `release()`, so a later request can answer first; settle() does not wait for held answers.
+   */
+  holdAnswers(pick: (variables: Record<string, unknown>) => boolean): { release(): void } {
+    const hold = { pick, waiting: [] as (() => void)[] };
+    this.holds.push(hold);
+    return {
+      release: () => {
+        this.holds.splice(this.holds.indexOf(hold), 1);
+        hold.waiting.splice(0).forEach((answer) => answer());
+      },
+    };
+  }
+
   /** GraphQL requests, optionally those that select one root field. */
   graphql(field?: string): RecordedRequest[] {
     return this.requests.filter((request) => request.query !== undefined && (!field || request.rootFields?.includes(field)));
@@ -262,6 +278,12 @@ export class TestApp {
       if ('fail' in override) throw new Error('network unreachable');
       if ('hang' in override) return this.hang(signal);
       if ('raw' in override) return { status: 200, body: override.raw };
+    }
+    const hold = this.holds.find((entry) => entry.pick(body.variables ?? {}));
+    if (hold) {
+      this.hanging += 1;
+      await new Promise<void>((resolve) => hold.waiting.push(resolve));
+      this.hanging -= 1;
     }
     const outcome = await this.shop.graphql(request);
     if (outcome.invalid) {

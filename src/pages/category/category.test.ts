@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { holdAnswers } from '../../../test/heldAnswers';
 import type categoryScreen from './category';
 
 type CategoryScreen = ReturnType<typeof categoryScreen.state> & NonNullable<typeof categoryScreen.methods>;
@@ -79,7 +78,7 @@ describe('category screen', () => {
 
   it('children that answer after a later choice do not replace that choice\'s children', async () => {
     const { app, screen } = await categoryScreenOpen();
-    const late = holdAnswers(app, (variables) => variables.parentId === 200);
+    const late = app.holdAnswers((variables) => variables.parentId === 200);
     screen.changeMenu(1, 200, '茶饮冲调');
     screen.changeMenu(2, 300, '生鲜水果');
     await app.settle();

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reachBottom } from '@/runtime';
 import { createTestApp, type TestApp } from '../../../test/harness';
-import { holdAnswers } from '../../../test/heldAnswers';
 import type searchScreen from './search';
 
 type SearchScreen = ReturnType<typeof searchScreen.state> & NonNullable<typeof searchScreen.methods>;
@@ -204,7 +203,7 @@ describe('search: results', () => {
     await type(app, screen, '茶');
     screen.searchBtn();
     await app.settle();
-    const late = holdAnswers(app, (variables) => variables.page === 1);
+    const late = app.holdAnswers((variables) => variables.page === 1);
     reachBottom();
     screen.changeSortIndex(2);
     await app.settle();
@@ -217,7 +216,7 @@ describe('search: results', () => {
 
   it('suggestions for an earlier text that answer last are not shown', async () => {
     const { app, screen } = await search();
-    const late = holdAnswers(app, (variables) => variables.keyword === '茶');
+    const late = app.holdAnswers((variables) => variables.keyword === '茶');
     await type(app, screen, '茶');
     await type(app, screen, '茶饼');
     late.release();

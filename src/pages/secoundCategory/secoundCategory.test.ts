@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reachBottom, topPage } from '@/runtime';
 import { createTestApp } from '../../../test/harness';
-import { holdAnswers } from '../../../test/heldAnswers';
 import type listScreen from './secoundCategory';
 
 type ListScreen = ReturnType<typeof listScreen.state> & NonNullable<typeof listScreen.methods>;
@@ -106,7 +105,7 @@ describe('product list', () => {
 
   it('a page that answers after a re-sort is dropped rather than mixed into the new order', async () => {
     const { app, screen } = await productList('/pages/secoundCategory/secoundCategory?id=101&index=0&type=x');
-    const late = holdAnswers(app, (variables) => variables.page === 1);
+    const late = app.holdAnswers((variables) => variables.page === 1);
     reachBottom();
     screen.changeSortIndex(2);
     await app.settle();
