@@ -29,7 +29,7 @@ export async function startShop(): Promise<RunningShop> {
   const lines: string[] = [];
   const shop = await Shop.create({ log: (line) => lines.push(line) });
   const server: Server = createHttpServer(shop, appDir);
-  const port = await listen(server, 0, '127.0.0.1');
+  const port = await listen(server, shop, 0, '127.0.0.1');
   return {
     shop,
     url: `http://127.0.0.1:${port}/`,

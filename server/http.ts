@@ -105,9 +105,13 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
   });
 }
 
-export function listen(server: Server, port: number, host: string): Promise<number> {
+export function listen(server: Server, shop: Shop, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+    server.listen(port, host, () => {
+      const bound = (server.address() as AddressInfo).port;
+      shop.servedOn(`${host}:${bound}`);
+      resolve(bound);
+    });
   });
 }

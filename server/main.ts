@@ -10,5 +10,5 @@ const appDir = process.env.APP_DIR || join(dirname(fileURLToPath(import.meta.url
 
 const shop = await Shop.create();
 const server = createHttpServer(shop, appDir);
-const bound = await listen(server, port, host);
+const bound = await listen(server, shop, port, host);
 console.log(`Tavimo is running at http://${host}:${bound}/ (local shop server included)`);

@@ -83,6 +83,11 @@ export class Shop {
     return `http://${this.currentHost}`;
   }
 
+  /** The host the shop is served on, until a request names the one it was sent to. */
+  servedOn(host: string): void {
+    this.currentHost = host;
+  }
+
   /** A module's own data, made on first use. */
   store<T>(name: string, init: () => T): T {
     if (!this.stores.has(name)) this.stores.set(name, init());
