@@ -113,4 +113,13 @@ describe('order creation', () => {
     expect(ordersOf(shop, member.id)[1]).toMatchObject({ state: 'PAID', walletFen: 3990, paymentId: null });
     expect(walletOf(shop, member.id).amountFen).toBe(6010);
   });
+
+  it('counts a paid order as a recent purchase of the member, an unpaid one not', async () => {
+    const { shop, member, send } = await setUp();
+    await send(CREATE, { order: { cart: [group(3, [201, 2, 1])], address, rules: { payment: { type: 'wx' } } } });
+    expect(member.hasConsume).toBe(0);
+    walletOf(shop, member.id).amountFen = 10000;
+    await send(CREATE, { order: { cart: [group(3, [201, 2, 1])], address, rules: { payment: { type: 'wx' }, wallet: { useWallet: true } } } });
+    expect(member.hasConsume).toBe(1);
+  });
 });

@@ -135,6 +135,9 @@ export function setOrderState(shop: Shop, order: OrderRecord, state: OrderState)
   order.state = state;
   order.updatedAt = at;
   order.stateHistory.push({ state, at });
+  // A paid order is a recent purchase: the member centre's "come back" reminder stops.
+  const member = state === 'PAID' ? shop.members.get(order.memberId) : undefined;
+  if (member) member.hasConsume = 1;
 }
 
 export function orderOfLine(shop: Shop, lineId: number): { order: OrderRecord; line: OrderLineRecord } | undefined {
