@@ -97,13 +97,3 @@ export function allPriceText(lines: readonly SelectedGood[], conditionFullAmount
   const after = sum > toFen(conditionFullAmount) ? sum - toFen(couponPrice) : sum;
   return fenText(Math.max(after, 0));
 }
-
-/** A route value as the opening screen wrote it: encoded or not. */
-export function routeText(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}

@@ -4,11 +4,11 @@ import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
 import { addMyCart, cartGroup, isAdded, updateMyCart } from '@/trade/cart';
+import { routeText } from '@/shop/productList';
 import {
   allPriceText,
   chosenTexts,
   prepareGood,
-  routeText,
   skuNamesText,
   skuOfChoice,
   unitsOf,
