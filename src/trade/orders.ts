@@ -1,4 +1,4 @@
-import { logFailure, navigateTo, setStorage, showModal, showToast, switchTab } from '@/runtime';
+import { hideLoading, logFailure, navigateTo, setStorage, showLoading, showModal, showToast, switchTab } from '@/runtime';
 import { appStore } from '@/app/appStore';
 import { requestField, standardHeaders, type Headers } from '@/app/graphql';
 import type { StatusResult } from '@/app/types';
@@ -221,9 +221,21 @@ const APPLY_ORDER_REFUND = `mutation applyOrderRefund($id: Long!) {
   }
 }`;
 
-/** Cancels a paid order; the record when it was cancelled and refunded, null when the server refuses. */
-export function applyOrderRefund(id: number, token: string): Promise<{ id: number; flowId: string } | null> {
-  return requestField(APPLY_ORDER_REFUND, 'applyOrderRefund', { id }, withToken(token));
+/** Cancel: refunds a paid order behind the loading veil; yields whether the server cancelled it. */
+export async function cancelPaidOrder(id: number, token: string): Promise<boolean> {
+  showLoading('加载中');
+  let answer: { id: number; flowId: string } | null;
+  try {
+    answer = await requestField(APPLY_ORDER_REFUND, 'applyOrderRefund', { id }, withToken(token));
+  } catch (error) {
+    hideLoading();
+    logFailure('cancel the order')(error);
+    return false;
+  }
+  hideLoading();
+  if (!answer) return false;
+  showToast('取消成功');
+  return true;
 }
 
 /**

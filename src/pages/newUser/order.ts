@@ -1,10 +1,10 @@
-import { defineScreen, getStorage, hideLoading, logFailure, showLoading, showToast } from '@/runtime';
+import { defineScreen, getStorage, logFailure, showToast } from '@/runtime';
 import { requestField } from '@/app/graphql';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import {
-  applyOrderRefund,
   buyAgain,
+  cancelPaidOrder,
   confirmTake,
   goLogistics,
   goOrderDetail,
@@ -168,18 +168,7 @@ export default defineScreen({
     async confirmBtn(): Promise<void> {
       const order = this.orderInfo;
       if (!order) return;
-      showLoading('加载中');
-      let answer: { id: number; flowId: string } | null;
-      try {
-        answer = await applyOrderRefund(order.id, this.token);
-      } catch (error) {
-        hideLoading();
-        logFailure('cancel the order')(error);
-        return;
-      }
-      hideLoading();
-      if (!answer) return;
-      showToast('取消成功');
+      if (!(await cancelPaidOrder(order.id, this.token))) return;
       this.deletePopup = false;
       const card = this.myOrders.find((entry) => entry.id === order.id);
       if (card) card.state = 'REFUNDED';

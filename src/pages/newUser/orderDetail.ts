@@ -1,10 +1,10 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, removeStorage, setClipboardData, showLoading, showToast, stopPullDownRefresh } from '@/runtime';
+import { defineScreen, getStorage, logFailure, navigateTo, removeStorage, setClipboardData, stopPullDownRefresh } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import { fenText, toFen } from '@/trade/money';
 import {
-  applyOrderRefund,
   buyAgain,
+  cancelPaidOrder,
   confirmTake,
   detailTitle,
   goLogistics,
@@ -113,18 +113,7 @@ export default defineScreen({
     async confirmBtn(): Promise<void> {
       const order = this.loaded();
       if (!order) return;
-      showLoading('加载中');
-      let answer: { id: number; flowId: string } | null;
-      try {
-        answer = await applyOrderRefund(order.id, this.token);
-      } catch (error) {
-        hideLoading();
-        logFailure('cancel the order')(error);
-        return;
-      }
-      hideLoading();
-      if (!answer) return;
-      showToast('取消成功');
+      if (!(await cancelPaidOrder(order.id, this.token))) return;
       this.deletePopup = false;
       await this.loadOrder();
     },
