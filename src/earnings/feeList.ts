@@ -8,6 +8,14 @@ import type { MemberFee } from './records';
 
 export type FeeKind = 'FEE' | 'SALES_FEE';
 
+/** What the fee cards read from either fee list screen. */
+export interface FeeListScreen {
+  baseImgUrl: string;
+  list: MemberFee[];
+  statusIndex: LoadMoreStatus;
+  openProduct(fee: MemberFee): void;
+}
+
 const feeQuery = (kind: FeeKind) => `query memberFeePagination($page: Int!) {
   memberFeePagination(page: $page, DTYPE: "${kind}") {
     page {
