@@ -2,7 +2,7 @@ import { defineScreen, getStorage, logFailure, navigateTo } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { confirmTake, ORDER_DETAIL_ROUTE, type Order } from '@/trade/orders';
-import { FULL_PAGE } from '@/trade/crystalRecords';
+import { addRecordPage, nextRecordPage } from '@/trade/crystalRecords';
 
 const CRYSTAL_ORDERS = `query ($page: Int) {
   myCrystalOrders(page: $page) {
@@ -32,17 +32,14 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (this.lastCount < FULL_PAGE) return;
-    this.page += 1;
-    void this.getData();
+    if (nextRecordPage(this)) void this.getData();
   },
   methods: {
     async getData() {
       try {
         const orders = await requestField<Order[] | null>(CRYSTAL_ORDERS, 'myCrystalOrders', { page: this.page }, standardHeaders());
         if (!orders) return;
-        this.list = [...this.list, ...orders];
-        this.lastCount = orders.length;
+        addRecordPage(this, orders);
       } catch (error) {
         logFailure('myCrystalOrders')(error);
       }

@@ -1,6 +1,6 @@
 import { defineScreen, logFailure } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { FULL_PAGE, type CrystalDividend } from '@/trade/crystalRecords';
+import { addRecordPage, nextRecordPage, type CrystalDividend } from '@/trade/crystalRecords';
 
 const DIVIDENDS = `query ($page: Int) {
   myCrystalDividends(page: $page) {
@@ -27,17 +27,14 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (this.lastCount < FULL_PAGE) return;
-    this.page += 1;
-    void this.getData();
+    if (nextRecordPage(this)) void this.getData();
   },
   methods: {
     async getData() {
       try {
         const entries = await requestField<CrystalDividend[] | null>(DIVIDENDS, 'myCrystalDividends', { page: this.page }, standardHeaders());
         if (!entries) return;
-        this.list = [...this.list, ...entries];
-        this.lastCount = entries.length;
+        addRecordPage(this, entries);
       } catch (error) {
         logFailure('myCrystalDividends')(error);
       }

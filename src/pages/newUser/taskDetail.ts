@@ -1,6 +1,6 @@
 import { defineScreen, logFailure, navigateTo, setNavigationBarTitle } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { FULL_PAGE, monthLabel, recordTabs, statisticsTitle, type CrystalMonthStat, type CrystalRecordType } from '@/trade/crystalRecords';
+import { addRecordPage, nextRecordPage, monthLabel, recordTabs, statisticsTitle, type CrystalMonthStat, type CrystalRecordType } from '@/trade/crystalRecords';
 
 const MONTHS = `query ($type: String!, $page: Int) {
   findMemberCrystalMonthPage(type: $type, page: $page) {
@@ -35,9 +35,7 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (this.lastCount < FULL_PAGE) return;
-    this.page += 1;
-    void this.getData();
+    if (nextRecordPage(this)) void this.getData();
   },
   methods: {
     recordType(): CrystalRecordType {
@@ -48,8 +46,7 @@ export default defineScreen({
         const answer = await requestField<{ data: CrystalMonthStat[] | null } | null>(MONTHS, 'findMemberCrystalMonthPage', { type: this.recordType(), page: this.page }, standardHeaders());
         const rows = answer?.data;
         if (!rows) return;
-        this.list = [...this.list, ...rows.map((row) => ({ ...row, monthLabel: monthLabel(row.dateMonth) }))];
-        this.lastCount = rows.length;
+        addRecordPage(this, rows.map((row) => ({ ...row, monthLabel: monthLabel(row.dateMonth) })));
       } catch (error) {
         logFailure('findMemberCrystalMonthPage')(error);
       }

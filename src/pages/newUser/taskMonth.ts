@@ -1,6 +1,6 @@
 import { defineScreen, logFailure, setNavigationBarTitle } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { FULL_PAGE, recordWord, type CrystalDetail } from '@/trade/crystalRecords';
+import { addRecordPage, nextRecordPage, recordWord, type CrystalDetail } from '@/trade/crystalRecords';
 
 const ENTRIES = `query ($type: String!, $month: String!, $page: Int) {
   findMemberCrystalDetailPage(type: $type, month: $month, page: $page) {
@@ -35,9 +35,7 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (this.lastCount < FULL_PAGE) return;
-    this.page += 1;
-    void this.getData();
+    if (nextRecordPage(this)) void this.getData();
   },
   methods: {
     async getData() {
@@ -45,8 +43,7 @@ export default defineScreen({
         const answer = await requestField<{ data: CrystalDetail[] | null } | null>(ENTRIES, 'findMemberCrystalDetailPage', { type: this.type, month: this.month, page: this.page }, standardHeaders());
         const entries = answer?.data;
         if (!entries) return;
-        this.list = [...this.list, ...entries];
-        this.lastCount = entries.length;
+        addRecordPage(this, entries);
       } catch (error) {
         logFailure('findMemberCrystalDetailPage')(error);
       }
