@@ -1,15 +1,15 @@
-import { chooseImages, defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast, type PickedFile } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast, type PickedFile } from '@/runtime';
 import { appStore } from '@/app/appStore';
 import { requestField } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
 import type { Order, OrderItem } from '@/trade/orders';
+import { pickMorePhotos } from '@/trade/photos';
 
 const CREATE_PRODUCT_RATINGS = `mutation createProductRatings($data: [ProductRatingInput]) {
   createProductRatings(data: $data)
 }`;
 
-export const MAX_PHOTOS = 9;
 export const MAX_TEXT = 200;
 const BACK_AFTER_MS = 1500;
 
@@ -60,18 +60,9 @@ export default defineScreen({
     },
 
     async addPhotos(index: number): Promise<void> {
-      let picked: PickedFile[];
-      try {
-        picked = await chooseImages(MAX_PHOTOS);
-      } catch (error) {
-        logFailure('pick photos')(error);
-        return;
-      }
+      const picked = await pickMorePhotos(() => this.reviews[index].imgList.length);
+      if (!picked) return;
       const review = this.reviews[index];
-      if (review.imgList.length + picked.length > MAX_PHOTOS) {
-        showToast('超过限制，最多上传9张图片');
-        return;
-      }
       review.imgList = [...review.imgList, ...picked];
     },
 

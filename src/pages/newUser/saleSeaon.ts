@@ -1,8 +1,9 @@
-import { chooseImages, defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
 import type { Express } from '@/trade/orders';
+import { pickMorePhotos } from '@/trade/photos';
 import { joinedReturnAddress, reasonCode, RETURN_LINE_FIELDS, RETURN_REASONS, type ReturnLine } from '@/trade/afterSale';
 
 const EXPRESSES = `query {
@@ -28,7 +29,6 @@ const CREATE_SERVICE_ORDER = `mutation ($data: ServiceOrderInput) {
   }
 }`;
 
-const MAX_PHOTOS = 9;
 const RESULT_MS = 2000;
 
 /** What a refused application says: the body's `errMsg`, else the server's first error. */
@@ -114,15 +114,8 @@ export default defineScreen({
       this.seaonShow = false;
     },
     async chooseImage() {
-      const picked = await chooseImages(MAX_PHOTOS).catch((error: unknown) => {
-        logFailure('pick photos')(error);
-        return [];
-      });
-      if (picked.length === 0) return;
-      if (this.photos.length + picked.length > MAX_PHOTOS) {
-        showToast('超过限制，最多上传9张图片');
-        return;
-      }
+      const picked = await pickMorePhotos(() => this.photos.length);
+      if (!picked || picked.length === 0) return;
       this.photos = [...this.photos, ...picked.map((image) => image.path)];
     },
     removePhoto(index: number) {
