@@ -1,4 +1,5 @@
-import { DEFAULT_TEXT, type PosterLayout, type PosterMark, type PosterText } from './poster';
+import { requireLogin } from '@/app/auth';
+import { CircleOfFriends, DEFAULT_TEXT, xiazaiHaibao, type PosterLayout, type PosterMark, type PosterText } from './poster';
 
 // The poster of the discover screens (an article, a story): the main picture under the from-line,
 // a title in orange and the body in three lines of 15 characters, with the code beside them.
@@ -44,3 +45,42 @@ export function discoverPoster(input: DiscoverPosterInput): PosterLayout {
 
 /** The canvas's initial fill colour, for the story poster's later body lines. */
 export const CANVAS_BLACK = DEFAULT_TEXT.color;
+
+/** A discover screen that shares a poster: its sheet, its poster pop-up and `getCode`, which draws the poster. */
+interface PosterShareScreen {
+  shareShow: boolean;
+  posterShow: boolean;
+  haibaoImage: string;
+  getCode(): Promise<void>;
+}
+
+/** The share sheet and poster pop-up of the story and article screens, which differ only in the poster drawn. */
+export const posterShareMethods = {
+  /** The share icon: signed-in members get the sheet, and the poster is made once. */
+  surePopup(this: PosterShareScreen): Promise<void> {
+    if (!requireLogin()) return Promise.resolve();
+    this.shareShow = true;
+    return this.haibaoImage ? Promise.resolve() : this.getCode();
+  },
+
+  cancleSure(this: PosterShareScreen): void {
+    this.shareShow = false;
+  },
+
+  openHaibao(this: PosterShareScreen): void {
+    this.shareShow = false;
+    this.posterShow = true;
+  },
+
+  closeHaibo(this: PosterShareScreen): void {
+    this.posterShow = false;
+  },
+
+  CircleOfFriends(this: PosterShareScreen): Promise<void> {
+    return CircleOfFriends(this.haibaoImage);
+  },
+
+  async xiazaiHaibao(this: PosterShareScreen): Promise<void> {
+    if (await xiazaiHaibao(this.haibaoImage)) this.posterShow = false;
+  },
+};

@@ -1,11 +1,11 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField, requestGraphql, rootField } from '@/app/graphql';
-import { requireLogin, saveReferrerSn } from '@/app/auth';
+import { saveReferrerSn } from '@/app/auth';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { StatusResult } from '@/app/types';
 import { ARTICLE_FIELDS, memberSn, openArticle, STORY_FIELDS, tileLayout, withStill, type StoryArticles } from '@/shop/discover';
-import { CANVAS_BLACK, discoverPoster } from '@/shop/discoverPoster';
-import { CircleOfFriends, makePoster, xiazaiHaibao } from '@/shop/poster';
+import { CANVAS_BLACK, discoverPoster, posterShareMethods } from '@/shop/discoverPoster';
+import { makePoster } from '@/shop/poster';
 import { appShare, phoneStr } from '@/shop/share';
 
 const STORY_QUERY = `query mobileStoriesArticle($storyId: Long!, $page: Int!) {
@@ -82,12 +82,7 @@ const topicContent = defineScreen({
       return openArticle(id);
     },
 
-    /** The share icon: signed-in members get the sheet, and the poster is made once. */
-    surePopup() {
-      if (!requireLogin()) return Promise.resolve();
-      this.shareShow = true;
-      return this.haibaoImage ? Promise.resolve() : this.getCode();
-    },
+    ...posterShareMethods,
 
     async getCode() {
       const story = this.responseData.stories;
@@ -109,19 +104,6 @@ const topicContent = defineScreen({
       });
     },
 
-    cancleSure() {
-      this.shareShow = false;
-    },
-
-    openHaibao() {
-      this.shareShow = false;
-      this.posterShow = true;
-    },
-
-    closeHaibo() {
-      this.posterShow = false;
-    },
-
     appShare() {
       const story = this.responseData.stories;
       return appShare({
@@ -130,14 +112,6 @@ const topicContent = defineScreen({
         path: `/pages/find/topicContent?id=${this.productId}&sn=${memberSn()}`,
         webUrl: this.baseImgUrl,
       });
-    },
-
-    CircleOfFriends() {
-      return CircleOfFriends(this.haibaoImage);
-    },
-
-    async xiazaiHaibao() {
-      if (await xiazaiHaibao(this.haibaoImage)) this.posterShow = false;
     },
 
     setPopup(name: 'shareShow' | 'posterShow', show: boolean) {

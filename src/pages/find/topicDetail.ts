@@ -19,8 +19,8 @@ import { readToken, SESSION_KEYS } from '@/app/session';
 import type { Member, StatusResult } from '@/app/types';
 import { articleStrings } from '@/shop/articleHtml';
 import { handBackCredit, memberSn, STORY_ROUTE, withStill, type ArticleSummary } from '@/shop/discover';
-import { discoverPoster } from '@/shop/discoverPoster';
-import { CircleOfFriends, makePoster, xiazaiHaibao } from '@/shop/poster';
+import { discoverPoster, posterShareMethods } from '@/shop/discoverPoster';
+import { makePoster } from '@/shop/poster';
 import { parseList } from '@/shop/product';
 import { appShare, phoneStr } from '@/shop/share';
 import type { ShowcaseProduct } from '@/shop/showcase';
@@ -306,12 +306,7 @@ const topicDetail = defineScreen({
       return this.getArticle();
     },
 
-    /** The share icon: signed-in members get the sheet, and the poster is made once. */
-    surePopup() {
-      if (!requireLogin()) return Promise.resolve();
-      this.shareShow = true;
-      return this.haibaoImage ? Promise.resolve() : this.getCode();
-    },
+    ...posterShareMethods,
 
     async getCode() {
       const articleId = this.articleId;
@@ -335,19 +330,6 @@ const topicDetail = defineScreen({
       if (path && load === this.loadCount) this.haibaoImage = path;
     },
 
-    cancleSure() {
-      this.shareShow = false;
-    },
-
-    openHaibao() {
-      this.shareShow = false;
-      this.posterShow = true;
-    },
-
-    closeHaibo() {
-      this.posterShow = false;
-    },
-
     appShare() {
       const goods = this.responseData.goods;
       return appShare({
@@ -356,14 +338,6 @@ const topicDetail = defineScreen({
         path: `/pages/find/topicDetail?id=${this.articleId}&sn=${memberSn()}`,
         webUrl: this.baseImgUrl,
       });
-    },
-
-    CircleOfFriends() {
-      return CircleOfFriends(this.haibaoImage);
-    },
-
-    async xiazaiHaibao() {
-      if (await xiazaiHaibao(this.haibaoImage)) this.posterShow = false;
     },
 
     setPopup(name: 'likersShow' | 'shareShow' | 'posterShow', show: boolean) {
