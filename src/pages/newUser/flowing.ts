@@ -1,8 +1,8 @@
-import { defineScreen, logFailure } from '@/runtime';
+import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { filledPages } from '@/app/paging';
 import { readToken } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
+import { appendPage, turnPage } from '@/earnings/pagedList';
 import type { WalletHistory } from '@/earnings/records';
 
 const WALLET_HISTORY = `query walletHistoryPagination($page: Int, $type: String) {
@@ -35,15 +35,12 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    if (this.fetching || !filledPages(this.lastCount)) return;
-    this.page += 1;
-    void this.getList();
+    if (turnPage(this)) void this.getList();
   },
   methods: {
     async getList() {
-      this.fetching = true;
       this.statusIndex = 'loading';
-      try {
+      const entries = await appendPage(this, 'walletHistoryPagination', async () => {
         const answer = await requestField<{ walletHistories: WalletHistory[] | null } | null>(
           WALLET_HISTORY,
           'walletHistoryPagination',
@@ -51,15 +48,9 @@ export default defineScreen({
           { ...standardHeaders(), mtoken: this.token },
         );
         if (!answer?.walletHistories) throw new Error('answer has no walletHistories');
-        const entries = answer.walletHistories;
-        this.list = [...this.list, ...entries];
-        this.lastCount = entries.length;
-        this.statusIndex = entries.length === 0 ? 'noMore' : 'more';
-      } catch (error) {
-        logFailure('walletHistoryPagination')(error);
-      } finally {
-        this.fetching = false;
-      }
+        return answer.walletHistories;
+      });
+      if (entries) this.statusIndex = entries.length === 0 ? 'noMore' : 'more';
     },
   },
 });

@@ -1,8 +1,8 @@
 import { defineScreen, logFailure, now } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { filledPages } from '@/app/paging';
 import { readToken } from '@/app/session';
 import { firstOfMonth, monthText } from '@/earnings/dates';
+import { appendPage, turnPage } from '@/earnings/pagedList';
 import type { TeamAchieveMonth } from '@/earnings/records';
 
 const ACHIEVE_SUM = `query findTeamAchieveSum($month: String!) {
@@ -42,9 +42,7 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    if (this.fetching || !filledPages(this.lastCount)) return;
-    this.page += 1;
-    void this.getList();
+    if (turnPage(this)) void this.getList();
   },
   methods: {
     headers() {
@@ -60,8 +58,7 @@ export default defineScreen({
       }
     },
     async getList() {
-      this.fetching = true;
-      try {
+      await appendPage(this, 'findTeamAchievePage', async () => {
         const answer = await requestField<{ monthStatDatas: TeamAchieveMonth[] | null } | null>(
           ACHIEVE_PAGE,
           'findTeamAchievePage',
@@ -69,13 +66,8 @@ export default defineScreen({
           this.headers(),
         );
         if (!answer?.monthStatDatas) throw new Error('answer has no monthStatDatas');
-        this.list = [...this.list, ...answer.monthStatDatas];
-        this.lastCount = answer.monthStatDatas.length;
-      } catch (error) {
-        logFailure('findTeamAchievePage')(error);
-      } finally {
-        this.fetching = false;
-      }
+        return answer.monthStatDatas;
+      });
     },
   },
 });

@@ -1,7 +1,7 @@
-import { defineScreen, logFailure } from '@/runtime';
+import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { filledPages } from '@/app/paging';
 import { readToken } from '@/app/session';
+import { appendPage, turnPage } from '@/earnings/pagedList';
 import type { WalletOrder } from '@/earnings/records';
 
 const WALLET_ORDERS = `query queryWalletOrders($page: Int, $memberId: Long, $state: String) {
@@ -36,14 +36,11 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    if (this.fetching || !filledPages(this.lastCount)) return;
-    this.page += 1;
-    void this.getList();
+    if (turnPage(this)) void this.getList();
   },
   methods: {
     async getList() {
-      this.fetching = true;
-      try {
+      await appendPage(this, 'queryWalletOrders', async () => {
         const answer = await requestField<{ walletOrders: WalletOrder[] | null } | null>(
           WALLET_ORDERS,
           'queryWalletOrders',
@@ -51,13 +48,8 @@ export default defineScreen({
           { ...standardHeaders(), mtoken: this.token },
         );
         if (!answer?.walletOrders) throw new Error('answer has no walletOrders');
-        this.list = [...this.list, ...answer.walletOrders];
-        this.lastCount = answer.walletOrders.length;
-      } catch (error) {
-        logFailure('queryWalletOrders')(error);
-      } finally {
-        this.fetching = false;
-      }
+        return answer.walletOrders;
+      });
     },
   },
 });
