@@ -94,8 +94,8 @@ const hotContent = defineScreen({
       this.shareShow = false;
     },
 
-    setPopup(show: boolean) {
-      this.shareShow = show;
+    setPopup(name: 'shareShow', show: boolean) {
+      this[name] = show;
     },
   },
 });
