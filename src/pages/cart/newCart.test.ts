@@ -2,34 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { createAddress } from '../../../server/modules/address/index';
 import { addToCart, cartLinesOf } from '../../../server/modules/cart/index';
-import type { ProductCoupon } from '@/shop/coupons';
-import type { ShowcaseProduct } from '@/shop/showcase';
-import type { HandedAddress } from '@/trade/address';
-import type { CartGroup } from '@/trade/cartGroups';
+import type cartScreen from './newCart';
 
-interface Cart {
-  cartData: CartGroup[];
-  allChecked: boolean;
-  totalPrice: string;
-  productTotal: number;
-  address: HandedAddress | null;
-  getAddressFlag: boolean;
-  recommendList: ShowcaseProduct[];
-  couponShow: boolean;
-  ifShowFooter: boolean;
-  toggleLine(groupIndex: number, lineIndex: number): void;
-  toggleGroup(groupIndex: number): void;
-  toggleAll(): void;
-  addNum(groupIndex: number, lineIndex: number): Promise<void>;
-  reduceNum(groupIndex: number, lineIndex: number): Promise<void>;
-  deleteLine(groupIndex: number, lineIndex: number): Promise<void>;
-  openLogin(): void;
-  openCoupons(groupIndex: number): void;
-  couponChange(event: { show: boolean }): void;
-  getCoupon(coupon: ProductCoupon): void;
-  panelCoupons(): ProductCoupon[];
-  checkout(): void;
-}
+type Cart = ReturnType<typeof cartScreen.state> & NonNullable<typeof cartScreen.methods>;
 
 const CART = '/pages/cart/newCart';
 const HOME = { name: '张三', phone: '13800000001', address: '中山路1号', region: ['广东省', '广州市', '荔湾区'], code: [440000, 440100, 440103], defaultFlag: true };
