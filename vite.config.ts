@@ -79,11 +79,14 @@ const FIRST_SCREEN = ['src/main.ts', 'src/pages/index/index.ts', 'src/pages/inde
 
 type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
 
+// Vant's index re-exports every component: walking through it would put all of them on the first screen.
+const BARREL = /\/node_modules\/vant\/es\/index\.mjs$/;
+
 /** Whether a module is the first screen or is imported, statically, by it. */
 function reachesFirstScreen(id: string, getModuleInfo: ModuleInfoOf, seen = new Set<string>()): boolean {
   const path = id.split('?')[0];
   if (FIRST_SCREEN.includes(path)) return true;
-  if (seen.has(id)) return false;
+  if (seen.has(id) || BARREL.test(path)) return false;
   seen.add(id);
   return (getModuleInfo(id)?.importers ?? []).some((importer) => reachesFirstScreen(importer, getModuleInfo, seen));
 }

@@ -1,28 +1,22 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-// Styles of the toast and the dialog, without Vant's icon font: no toast here carries an icon,
-// and the font would weigh more than everything else the first screen loads.
+import { closeToast, showLoadingToast, showToast } from 'vant';
+// The toast's styles without Vant's icon font, which would weigh more than everything else the
+// first screen loads; the few toasts with an icon fetch the font first.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/dialog/index.css';
 import type { Feedback } from './platform';
 
-// Toasts, modals and the loading overlay drawn with Vant; loaded on first use, off the first screen.
-export const browserFeedback: Feedback = {
+// Toasts and the loading overlay drawn with Vant; loaded on first use.
+export const browserToasts: Omit<Feedback, 'modal'> = {
   toast: ({ title, duration, icon }) => {
-    showToast({ message: title, duration, forbidClick: false, ...(icon ? { type: icon } : {}) });
+    if (!icon) {
+      showToast({ message: title, duration, forbidClick: false });
+      return;
+    }
+    void import('vant/es/icon/index.css').then(() => showToast({ message: title, duration, forbidClick: false, type: icon }));
   },
-  modal: ({ title, content, showCancel, confirmText, cancelText }) =>
-    showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#F30E08' }).then(
-      () => true,
-      () => false,
-    ),
   loading: (title, mask) => {
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
   },

@@ -92,12 +92,12 @@ const storage: TextStore = {
 
 // The feedback and WeChat stand-ins load on first use, so the first screen does not carry them.
 // Calls keep their order: each waits on the same loaded module.
-const feedbackModule = () => import('./browserFeedback').then((module) => module.browserFeedback);
+const toastModule = () => import('./browserFeedback').then((module) => module.browserToasts);
 const lazyFeedback: Feedback = {
-  toast: (options) => void feedbackModule().then((feedback) => feedback.toast(options)),
-  modal: (options) => feedbackModule().then((feedback) => feedback.modal(options)),
-  loading: (title, mask) => void feedbackModule().then((feedback) => feedback.loading(title, mask)),
-  hideLoading: () => void feedbackModule().then((feedback) => feedback.hideLoading()),
+  toast: (options) => void toastModule().then((toasts) => toasts.toast(options)),
+  modal: (options) => import('./browserDialog').then((module) => module.browserModal(options)),
+  loading: (title, mask) => void toastModule().then((toasts) => toasts.loading(title, mask)),
+  hideLoading: () => void toastModule().then((toasts) => toasts.hideLoading()),
 };
 
 const wechatModule = () => import('./browserWechat').then((module) => module.createBrowserWechat());
