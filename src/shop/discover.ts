@@ -1,4 +1,4 @@
-import { getStorage, logFailure, navigateTo, type ScreenInstance } from '@/runtime';
+import { getStorage, logFailure, navigateBack, navigateTo, type ScreenInstance } from '@/runtime';
 import { SESSION_KEYS } from '@/app/session';
 import type { Member } from '@/app/types';
 import type { ShowcaseProduct } from './showcase';
@@ -103,6 +103,17 @@ export function openArticle(id: number | string): Promise<void> {
 export function openStory(id: number | string): Promise<void> {
   return navigateTo(`${STORY_ROUTE}?id=${id}`).catch(logFailure('open story'));
 }
+
+/** The back icon and the tiles of a story or hot product page. */
+export const tilePageMethods = {
+  back(): Promise<void> {
+    return navigateBack(1);
+  },
+
+  openArticle(id: number): Promise<void> {
+    return openArticle(id);
+  },
+};
 
 /** The tile layout of a story's or hot product's articles: exactly two side by side, else two columns. */
 export function tileLayout(count: number): { flag: boolean; listFlag: 1 | 2 } {

@@ -1,9 +1,9 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, navigateTo, showLoading, type ScreenInstance } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField } from '@/app/graphql';
 import { requireLogin, saveReferrerSn } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
 import type { Member } from '@/app/types';
-import { ARTICLE_FIELDS, openArticle, tileLayout, withStill, type BoomStory } from '@/shop/discover';
+import { ARTICLE_FIELDS, tileLayout, tilePageMethods, withStill, type BoomStory } from '@/shop/discover';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import { appShare } from '@/shop/share';
 
@@ -60,13 +60,7 @@ const hotContent = defineScreen({
       }
     },
 
-    back() {
-      return navigateBack(1);
-    },
-
-    openArticle(id: number) {
-      return openArticle(id);
-    },
+    ...tilePageMethods,
 
     openGoods() {
       return navigateTo(`/pages/goods/goods?id=${this.responseData.goods.id}`).catch(logFailure('open product'));

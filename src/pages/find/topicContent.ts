@@ -1,9 +1,9 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, showLoading, type ScreenInstance } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField, requestGraphql, rootField } from '@/app/graphql';
 import { saveReferrerSn } from '@/app/auth';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { StatusResult } from '@/app/types';
-import { ARTICLE_FIELDS, memberSn, openArticle, STORY_FIELDS, tileLayout, withStill, type StoryArticles } from '@/shop/discover';
+import { ARTICLE_FIELDS, memberSn, STORY_FIELDS, tileLayout, tilePageMethods, withStill, type StoryArticles } from '@/shop/discover';
 import { CANVAS_BLACK, discoverPoster, posterShareMethods } from '@/shop/discoverPoster';
 import { makePoster } from '@/shop/poster';
 import { appShare, phoneStr } from '@/shop/share';
@@ -74,13 +74,7 @@ const topicContent = defineScreen({
       }
     },
 
-    back() {
-      return navigateBack(1);
-    },
-
-    openArticle(id: number) {
-      return openArticle(id);
-    },
+    ...tilePageMethods,
 
     ...posterShareMethods,
 
