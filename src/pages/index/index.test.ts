@@ -98,7 +98,7 @@ describe('home tab: loading', () => {
   it('empties every list on a new answer and lets a later section of a type replace an earlier one', async () => {
     const { app, screen } = await home();
     app.override('loadIndexPage', {
-      value: [...sections({ menu: TABS, goodsrecom: [tile(1)] }), ...sections({ goodsrecom: [tile(2), tile(3)], unknown: [1] }), { type: 'toplogo', data: '{broken' }],
+      value: [...sections({ menu: TABS, goodsrecom: [tile(1)] }), ...sections({ goodsrecom: [tile(2), tile(3)], unknown: [1], toString: [1] }), { type: 'toplogo', data: '{broken' }],
     });
     screen.tapTab(1);
     await app.settle();

@@ -277,7 +277,7 @@ export default defineScreen({
     applySections(sections: HomeSection[]): void {
       const lists: SectionLists = sectionLists();
       for (const section of sections) {
-        if (!(section.type in lists)) continue;
+        if (!Object.hasOwn(lists, section.type)) continue;
         const data = parseJson(section.data);
         if (data === undefined) continue;
         if (section.type === 'brandchoice') {

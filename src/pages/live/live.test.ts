@@ -56,6 +56,9 @@ describe('live-room list', () => {
     const app = await createTestApp();
     await app.open('/pages/live/liveList?sn=S1');
     expect(app.get('sn')).toBe('S1');
+    await app.back();
+    await app.open('/pages/live/liveList?scene=5_S2');
+    expect(app.get('sn')).toBe('S1');
     const screen = app.screen<LiveListScreen>();
     expect(screen.liveData.map((entry) => entry.name)).toEqual((app.get('liveData') as LiveRoom[]).map((entry) => entry.name));
     app.set('liveData', [room(9, '新直播', 101)]);

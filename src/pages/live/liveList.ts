@@ -30,7 +30,7 @@ const liveList = defineScreen({
   }),
 
   onLoad(query) {
-    saveReferrerSn(query);
+    saveReferrerSn(query, { scene: false });
   },
 
   onShow() {
