@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import EmptyScreen from '@/components/EmptyScreen.vue';
 
 // Views by route, each in its own chunk, so the first screen carries only what it draws.
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
@@ -9,7 +8,8 @@ export function viewFor(route: string): Component {
   let view = cache.get(route);
   if (!view) {
     const load = modules[`../${route}.vue`];
-    view = load ? defineAsyncComponent(() => load().then((module) => module.default)) : EmptyScreen;
+    if (!load) throw new Error(`no view for ${route}`);
+    view = defineAsyncComponent(() => load().then((module) => module.default));
     cache.set(route, view);
   }
   return view;

@@ -1,3 +1,0 @@
-import { defineScreen } from '@/runtime';
-
-export const emptyScreen = defineScreen({ state: () => ({}) });
