@@ -41,10 +41,6 @@ export function postJson(url: string, body: unknown, headers: Record<string, str
   );
 }
 
-export function getText(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-  return withTimeout('request', (signal) => platform().request({ url, method: 'GET', headers }, signal));
-}
-
 export function uploadFile(url: string, filePath: string, name: string, headers: Record<string, string>): Promise<HttpResponse> {
   return withTimeout('upload', (signal) => platform().upload({ url, headers, filePath, name }, signal));
 }

@@ -10,4 +10,3 @@ export const setRepeating = (fn: () => void, ms: number): TimerId => platform().
 export const clearRepeating = (id: TimerId | null | undefined): void => {
   if (id != null) platform().clock.clearInterval(id);
 };
-export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimer(resolve, ms));
