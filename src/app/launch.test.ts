@@ -16,7 +16,7 @@ describe('launch routine', () => {
     app.set('baseImgUrl', '');
     const again = await createTestApp();
     const settings = again.lastGraphql('mobileSetting')!;
-    expect(settings.variables).toEqual({ key: ['sitenew', 'siteSliders', 'appnew', 'haibaobg'] });
+    expect(settings.variables).toEqual({});
     expect(settings.rootFields).toEqual(['mobileSetting', 'getSiteConf']);
     expect(again.get('baseImgUrl')).toBe('http://127.0.0.1:8080');
     expect(again.get('appid')).toBe('local-captcha');

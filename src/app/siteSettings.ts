@@ -3,8 +3,8 @@ import { publicHeaders, requestGraphql, rootField } from './graphql';
 import { SESSION_KEYS } from './session';
 import type { SettingEntry, SiteAddress, SiteConf } from './types';
 
-export const SETTINGS_QUERY = `query mobileSetting($key: [String]) {
-  mobileSetting(key: $key) {
+export const SETTINGS_QUERY = `query mobileSetting {
+  mobileSetting(key: ["sitenew", "siteSliders", "appnew", "haibaobg"]) {
     key
     value
   }
@@ -12,8 +12,6 @@ export const SETTINGS_QUERY = `query mobileSetting($key: [String]) {
     qqAid
   }
 }`;
-
-export const SETTING_KEYS = ['sitenew', 'siteSliders', 'appnew', 'haibaobg'];
 
 export function parseSiteAddress(value: string): SiteAddress | null {
   try {
@@ -48,7 +46,7 @@ export function storeSettings(settingsList: SettingEntry[], conf: SiteConf | nul
 
 /** Fetches the settings and the captcha app id, and stores them. */
 export function getAllInfo(): Promise<void> {
-  return requestGraphql(SETTINGS_QUERY, { key: SETTING_KEYS }, publicHeaders())
+  return requestGraphql(SETTINGS_QUERY, {}, publicHeaders())
     .then((answer) => {
       const list = rootField<SettingEntry[]>(answer, 'mobileSetting');
       const conf = rootField<SiteConf | null>(answer, 'getSiteConf');

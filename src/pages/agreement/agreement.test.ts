@@ -7,7 +7,8 @@ describe('user agreement', () => {
     app.signIn();
     const screen = (await app.open('/pages/agreement/agreement')) as unknown as { content: string };
     const request = app.lastGraphql('mobileSetting')!;
-    expect(request.variables).toEqual({ key: ['PromotionMemberAgreement'] });
+    expect(request.variables).toEqual({});
+    expect(request.query).toContain('mobileSetting(key: ["PromotionMemberAgreement"])');
     expect(request.rootFields).toEqual(['mobileSetting']);
     expect(request.headers).toEqual({ 'App-Platform': 'wxapp', 'content-type': 'application/json', clientType: 'mobile' });
     expect(screen.content).toContain('<h3>Tavimo会员服务协议</h3>');

@@ -2,8 +2,8 @@ import { defineScreen, logFailure } from '@/runtime';
 import { publicHeaders, requestField } from '@/app/graphql';
 import type { SettingEntry } from '@/app/types';
 
-const AGREEMENT_QUERY = `query mobileSetting($key: [String]) {
-  mobileSetting(key: $key) {
+const AGREEMENT_QUERY = `query mobileSetting {
+  mobileSetting(key: ["PromotionMemberAgreement"]) {
     key
     value
   }
@@ -14,7 +14,7 @@ const AGREEMENT_QUERY = `query mobileSetting($key: [String]) {
 export default defineScreen({
   state: () => ({ content: '' }),
   onLoad() {
-    requestField<SettingEntry[] | null>(AGREEMENT_QUERY, 'mobileSetting', { key: ['PromotionMemberAgreement'] }, publicHeaders())
+    requestField<SettingEntry[] | null>(AGREEMENT_QUERY, 'mobileSetting', {}, publicHeaders())
       .then((entries) => {
         this.content = entries?.[0]?.value ?? '';
       })

@@ -3,7 +3,7 @@ import { publicHeaders, requestField } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { SECOUND_DATA_KEY, type Category } from '@/shop/productList';
 
-const QUERY_CATEGORIES = `query queryCategoriesNew($parentId: Long!) {
+const QUERY_CATEGORIES = `query ($parentId: Long!) {
   queryCategoriesNew(parentId: $parentId) {
     id
     name

@@ -82,7 +82,6 @@ const PRODUCT_QUERY = `query productNew($id: Long!) {
       ${SKU_FIELDS}
     }
     skus {
-      id
       key
       freeNo
       ${SKU_FIELDS}

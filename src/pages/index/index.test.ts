@@ -49,7 +49,7 @@ describe('home tab: loading', () => {
     // The launch routine and the home tab each ask.
     expect(settings).toHaveLength(2);
     expect(settings[1].headers).toEqual({ 'App-Platform': 'wxapp', 'content-type': 'application/json', clientType: 'mobile' });
-    expect(settings[1].variables).toEqual({ key: ['sitenew', 'siteSliders', 'appnew', 'haibaobg'] });
+    expect(settings[1].variables).toEqual({});
 
     const page = app.lastGraphql('loadIndexPage')!;
     expect(page.variables).toEqual({ id: 1 });

@@ -98,8 +98,8 @@ export const POPUP_PAUSE_MS = 6 * 3600 * 1000;
 export const POPUP_TIME_KEY = 'indexBannerDialogTime';
 const SWIPE_PX = 100;
 
-const SETTINGS = `query mobileSetting($key: [String]) {
-  mobileSetting(key: $key) {
+const SETTINGS = `query mobileSetting {
+  mobileSetting(key: ["sitenew", "siteSliders", "appnew", "haibaobg"]) {
     key
     value
   }
@@ -219,7 +219,7 @@ export default defineScreen({
 
   methods: {
     fetchSettings(): void {
-      requestGraphql(SETTINGS, { key: ['sitenew', 'siteSliders', 'appnew', 'haibaobg'] }, publicHeaders())
+      requestGraphql(SETTINGS, {}, publicHeaders())
         .then((answer) => {
           const list = rootField<SettingEntry[]>(answer, 'mobileSetting') ?? [];
           storeSettings(list, rootField<SiteConf | null>(answer, 'getSiteConf'));

@@ -25,11 +25,11 @@ export interface SearchSuggestion {
 export const HISTORY_KEY = 'historyData';
 export const HISTORY_SIZE = 15;
 
-const HOT_SEARCH = `query hotsearch {
+const HOT_SEARCH = `query {
   hotsearch
 }`;
 
-const AUTOCOMPLETE = `query searchGoodsAutocomplete($keyword: String) {
+const AUTOCOMPLETE = `query ($keyword: String) {
   searchGoodsAutocomplete(keyword: $keyword) {
     id
     name
@@ -37,7 +37,7 @@ const AUTOCOMPLETE = `query searchGoodsAutocomplete($keyword: String) {
   }
 }`;
 
-const PRODUCT_LIST = `query mobileProductlist($page: Int, $categoryId: String, $productName: String, $sortType: String) {
+const PRODUCT_LIST = `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) {
   mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) {
     page {
       total

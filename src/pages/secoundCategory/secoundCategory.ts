@@ -12,8 +12,8 @@ import type { ListPage, LoadMoreStatus } from '@/app/types';
 import { nextSortType, routeText, SECOUND_DATA_KEY, type Category, type ProductListAnswer, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
 
 
-const PRODUCT_LIST = `query mobileProductlist($page: Int, $categoryId: String, $sortType: String) {
-  mobileProductlist(page: $page, categoryId: $categoryId, sortType: $sortType) {
+const PRODUCT_LIST = `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) {
+  mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) {
     page {
       total
       pageSize
