@@ -20,6 +20,7 @@ import { Shop } from '../server/shop';
 import type { MemberRecord } from '../server/members';
 import type { ServerRequest } from '../server/types';
 import { TestPlatform, type RecordedModal } from './testPlatform';
+import { operationMismatch } from './operations';
 
 /** How a test replaces one root field's answer. */
 export type Override =
@@ -81,6 +82,8 @@ export class TestApp {
   private hanging = 0;
   private readonly holds: { pick: (variables: Record<string, unknown>) => boolean; waiting: (() => void)[] }[] = [];
   private invalid: RecordedRequest[] = [];
+  /** Operation texts that are none of the app's own (test/operations.ts). */
+  private strangers: string[] = [];
   readonly smsLines: string[] = [];
 
   constructor(
@@ -199,6 +202,11 @@ export class TestApp {
       this.invalid = [];
       throw new Error(`requests that do not validate against the schema:\n${bad}`);
     }
+    if (this.strangers.length > 0) {
+      const bad = this.strangers.join('\n');
+      this.strangers = [];
+      throw new Error(`requests whose operation is not the app's:\n${bad}`);
+    }
   }
 
   // ---- server ----
@@ -269,6 +277,8 @@ export class TestApp {
     const body = JSON.parse(request.body) as { query: string; variables?: Record<string, unknown> };
     const { operation, fields } = rootFieldsOf(body.query);
     Object.assign(recorded, { query: body.query, variables: body.variables ?? {}, operation, rootFields: fields });
+    const mismatch = operationMismatch(body.query);
+    if (mismatch) this.strangers.push(mismatch);
     const active = fields.flatMap((field) => {
       const override = this.overrides.get(field);
       return override ? [[field, override] as const] : [];

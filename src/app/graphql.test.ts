@@ -14,6 +14,7 @@ import {
   webHeaders,
 } from './graphql';
 import { footerAfter, mergePage, filledPages } from './paging';
+import { SETTINGS_QUERY } from './siteSettings';
 import { uploadImages } from './upload';
 
 const base = { 'content-type': 'application/json', clientType: 'mobile' };
@@ -37,18 +38,18 @@ describe('header sets', () => {
 
   it('travel as request headers with a body of only query and variables', async () => {
     const app = await createTestApp();
-    await requestGraphql('query fetchMobileMember { fetchMobileMember { id } }');
-    const request = app.lastGraphql('fetchMobileMember')!;
+    await requestGraphql('query existMemberBank { existMemberBank }');
+    const request = app.lastGraphql('existMemberBank')!;
     expect(request.url).toBe('/graphql');
     expect(request.headers).toEqual({ 'App-Platform': 'wxapp', ...base, mtoken: '' });
-    expect(JSON.parse(request.body)).toEqual({ query: 'query fetchMobileMember { fetchMobileMember { id } }', variables: {} });
+    expect(JSON.parse(request.body)).toEqual({ query: 'query existMemberBank { existMemberBank }', variables: {} });
   });
 });
 
 describe('answers', () => {
   it('yields the root field, and counts an answer without it as a failure', async () => {
     const app = await createTestApp();
-    const query = 'query getSiteConf { getSiteConf { qqAid } }';
+    const query = SETTINGS_QUERY;
     await expect(requestField(query, 'getSiteConf')).resolves.toEqual({ qqAid: 'local-captcha' });
     app.override('getSiteConf', { value: null });
     await expect(requestField(query, 'getSiteConf')).resolves.toBeNull();
@@ -66,7 +67,7 @@ describe('answers', () => {
   });
 
   it.each([
-    ['request', () => requestGraphql('query { getSiteConf { qqAid } }')],
+    ['request', () => requestGraphql(SETTINGS_QUERY)],
     ['upload', () => uploadFile('http://127.0.0.1:8080/photos/create', 'a.png', 'file', uploadHeaders())],
     ['download', () => downloadFile('http://127.0.0.1:8080/img/x.svg')],
   ])('a %s without an answer fails after 60000 ms, not before', async (_, send) => {
