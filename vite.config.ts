@@ -115,5 +115,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    // Views mounted in tests import Vant's styles, which Node cannot load as they are.
+    server: { deps: { inline: ['vant'] } },
   },
 });
