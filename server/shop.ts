@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSchema, execute, Kind, parse, specifiedRules, validate, type DocumentNode, type GraphQLError, type GraphQLSchema } from 'graphql';
 import { PictureBook } from './images';
 import { MemberBook } from './members';
+import { DEFAULT_SETTINGS, type ShopSettings } from './settings';
 import type { RequestContext, RootResolver, ShopModule } from './module';
 import { json, type Endpoint, type ServerRequest, type ServerResponse } from './types';
 
@@ -14,6 +15,7 @@ export interface ShopOptions {
   now?: () => number;
   /** Where the shop writes what a real shop would send elsewhere (the SMS text). */
   log?: (line: string) => void;
+  settings?: Partial<ShopSettings>;
 }
 
 export interface GraphqlOutcome {
@@ -51,6 +53,7 @@ export class Shop {
   readonly pictures = new PictureBook();
   readonly now: () => number;
   readonly log: (line: string) => void;
+  readonly settings: ShopSettings;
   private readonly stores = new Map<string, unknown>();
   private schema!: GraphQLSchema;
   private rootValue: Record<string, RootResolver> = {};
@@ -63,6 +66,7 @@ export class Shop {
   private constructor(options: ShopOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
+    this.settings = { ...DEFAULT_SETTINGS, ...options.settings };
     this.members = new MemberBook(() => this.origin());
   }
 
