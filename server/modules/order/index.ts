@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { dateTimeText, skuName, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
+import { unguessableId } from '../../ids';
 import { schemaText, type Shop } from '../../shop';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
@@ -61,7 +62,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
   const metaOrderId = randomBytes(6).toString('hex');
   const createdAt = dateTimeText(shop.now());
   const orders: OrderRecord[] = groups.map((group) => {
-    const id = book.nextOrderId++;
+    const id = unguessableId();
     const walletFen = Math.min(walletLeft, group.amountFen);
     walletLeft -= walletFen;
     return {
@@ -75,7 +76,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       kind: group.lines.some((line) => line.product.typeKey === 'group') ? 'group' : 'normal',
       paymentId: null,
       items: group.lines.map((line) => ({
-        id: book.nextLineId++,
+        id: unguessableId(),
         productId: line.product.id,
         skuId: line.sku.id,
         productName: line.product.name,
@@ -119,7 +120,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
     }
     return 'wallet';
   }
-  const paymentId = book.nextPaymentId++;
+  const paymentId = unguessableId();
   for (const entry of orders) entry.paymentId = paymentId;
   book.payments.push({ id: paymentId, memberId: member.id, prepayId: `wx${randomBytes(12).toString('hex')}`, orderIds: orders.map((entry) => entry.id), totalFen: leftFen, state: 'UNPAID' });
   return String(paymentId);

@@ -120,14 +120,10 @@ export interface OrderBook {
   orders: OrderRecord[];
   payments: PaymentRecord[];
   serviceOrders: ServiceOrderRecord[];
-  nextOrderId: number;
-  nextLineId: number;
-  nextPaymentId: number;
-  nextServiceOrderId: number;
 }
 
 export const orderBook = (shop: Shop): OrderBook =>
-  shop.store('orders', () => ({ orders: [], payments: [], serviceOrders: [], nextOrderId: 50001, nextLineId: 1, nextPaymentId: 880001, nextServiceOrderId: 70001 }));
+  shop.store('orders', () => ({ orders: [], payments: [], serviceOrders: [] }));
 
 /** Moves an order on and writes the move into its history. */
 export function setOrderState(shop: Shop, order: OrderRecord, state: OrderState): void {
