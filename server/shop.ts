@@ -60,6 +60,7 @@ export class Shop {
   private endpoints: Record<string, Endpoint> = {};
   private jsonTextArguments: Record<string, string[]> = {};
   private numberTextArguments: Record<string, string[]> = {};
+  private lapses: ((shop: Shop) => void)[] = [];
   /** Set per request, so members get absolute avatar addresses on the host they asked. */
   private currentHost = '127.0.0.1';
 
@@ -79,6 +80,7 @@ export class Shop {
       Object.assign(shop.endpoints, module.endpoints?.(shop) ?? {});
       Object.assign(shop.jsonTextArguments, module.jsonTextArguments ?? {});
       Object.assign(shop.numberTextArguments, module.numberTextArguments ?? {});
+      if (module.lapse) shop.lapses.push(module.lapse);
     }
     return shop;
   }
@@ -119,6 +121,7 @@ export class Shop {
     if (errors.length > 0) {
       return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
     }
+    this.lapse();
     const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
     const variableValues = this.numbersForTextArguments(document, this.textForJsonArguments(document, variables));
     const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues });
@@ -177,8 +180,16 @@ export class Shop {
     if (request.method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (path === '/graphql' && request.method === 'POST') return json((await this.graphql(request)).body);
     const endpoint = this.endpoints[path] ?? this.prefixEndpoint(path);
-    if (endpoint) return endpoint(request);
+    if (endpoint) {
+      this.lapse();
+      return endpoint(request);
+    }
     return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+  }
+
+  /** Lets the modules' time-bound records lapse, as of the shop's clock. */
+  lapse(): void {
+    for (const lapse of this.lapses) lapse(this);
   }
 
   /** Endpoints named "/prefix/*" answer every path below the prefix. */

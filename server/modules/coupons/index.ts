@@ -183,6 +183,11 @@ export function spendHeldCoupon(shop: Shop, heldId: number, orderId: string): bo
   return true;
 }
 
+/** Gives back the held coupons an order spent, when the order was closed unpaid. */
+export function releaseHeldCoupons(shop: Shop, orderId: string): void {
+  for (const held of couponStore(shop).held) if (held.usedOrderId === orderId) held.usedOrderId = null;
+}
+
 export interface DrawAnswer {
   status: number;
   msg: string;

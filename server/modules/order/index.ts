@@ -6,12 +6,14 @@ import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
 import { unguessableId } from '../../ids';
 import { schemaText, type Shop } from '../../shop';
+import { removeOrderedLines } from '../cart';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
 import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock, type AddressInput } from './pricing';
 import { walletOf } from './wallet';
 import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
 import { rateLines } from './ratings';
+import { closeUnpaidOrders } from './unpaid';
 
 interface OrderInput {
   cart?: unknown;
@@ -103,6 +105,8 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       crystalNum: 0,
       integral: group.lines.reduce((sum, line) => sum + line.sku.integral * line.quantity, 0),
       hidden: false,
+      unpaidUntil: shop.now() + shop.settings.unpaidOrderMs,
+      stockHeld: true,
       stateHistory: [{ state: 'UNPAID', at: createdAt }],
     };
   });
@@ -111,6 +115,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
   const walletFen = orders.reduce((sum, entry) => sum + entry.walletFen, 0);
   wallet.amountFen -= walletFen;
   book.orders.push(...orders);
+  removeOrderedLines(shop, member.id, groups.flatMap((group) => group.lines.map((line) => ({ providerId: group.provider.id, skuId: line.sku.id, quantity: line.quantity }))));
 
   const leftFen = totalFen - walletFen;
   if (leftFen === 0) {
@@ -130,6 +135,7 @@ export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   // The order screen sends the goods of its coupon query as a list, though the argument is a text.
   jsonTextArguments: { cartCoupon: ['cartproducts'] },
+  lapse: closeUnpaidOrders,
   resolvers: (shop) => ({
     memberWallet: (_args, context) => {
       const wallet = walletOf(shop, requireMember(context).id);

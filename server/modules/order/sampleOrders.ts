@@ -34,7 +34,8 @@ interface SampleOrder {
 }
 
 const SAMPLES: SampleOrder[] = [
-  { state: 'UNPAID', daysAgo: 0.05, lines: [{ productId: 3, sku: 1, quantity: 1 }], remark: '麻烦包装好一点' },
+  // Made ten minutes before the member first looks, so it waits for payment a while longer.
+  { state: 'UNPAID', daysAgo: 10 / (24 * 60), lines: [{ productId: 3, sku: 1, quantity: 1 }], remark: '麻烦包装好一点' },
   { state: 'PAID', daysAgo: 0.5, lines: [{ productId: 4, quantity: 2 }, { productId: 4, sku: 1, quantity: 1 }] },
   { state: 'SHIPPED', daysAgo: 2, lines: [{ productId: 1, sku: 2, quantity: 1 }, { productId: 10, quantity: 1 }], couponFen: 1000, expressId: 1, remark: '工作日白天送货' },
   { state: 'SHIPPED', daysAgo: 3, lines: [{ productId: 2, sku: 1, quantity: 2 }], expressId: 2, service: { quantity: 1, state: 'apply_return', reason: 'damaged' } },
@@ -137,6 +138,8 @@ function sampleOrder(shop: Shop, member: MemberRecord, sample: SampleOrder, addr
     crystalNum: items.reduce((sum, line) => sum + line.crystalNum, 0),
     integral: Math.floor(goodsFen / 100),
     hidden: false,
+    unpaidUntil: createdMs + shop.settings.unpaidOrderMs,
+    stockHeld: false,
     stateHistory: history,
   };
   if (sample.state === 'UNPAID') {

@@ -75,6 +75,7 @@ function notice(shop: Shop, request: ServerRequest) {
   if (!payment || !signatureHolds(accountOf(shop), fields) || Number(fields.totalFee) !== payment.totalFen) {
     return json({ return_code: 'FAIL', return_msg: 'unknown payment or bad signature' }, 400);
   }
+  if (payment.state === 'CLOSED') return json({ return_code: 'FAIL', return_msg: 'the orders were closed unpaid' }, 400);
   settlePayment(shop, payment);
   return json({ return_code: 'SUCCESS' });
 }
