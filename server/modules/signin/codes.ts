@@ -12,7 +12,10 @@ export const CODES_PER_HOUR = 5;
 /** Wrong codes a phone may try within the lock-out time; the next wrong one locks it. */
 export const WRONG_CODES_ALLOWED = 5;
 export const LOCK_OUT_MS = HOUR_MS;
-/** Phones remembered at most; a phone whose record still matters is never dropped to make room. */
+/**
+ * Phones remembered at most. Records lapse an hour after their last send or guess; a phone whose
+ * record still counts is never dropped to make room.
+ */
 export const PHONES_KEPT = 10000;
 
 interface PhoneRecord {
@@ -27,7 +30,22 @@ interface PhoneRecord {
 
 export type Refusal = { error: string };
 
+/** Records by phone, the one touched longest ago first (a Map keeps insertion order). */
 const phoneBook = (shop: Shop) => shop.store('signin.phones', () => new Map<string, PhoneRecord>());
+
+/** Moves a record to the end of the book: it was just touched. */
+function touch(book: Map<string, PhoneRecord>, phone: string, record: PhoneRecord): void {
+  book.delete(phone);
+  book.set(phone, record);
+}
+
+/** Drops the records that lapsed; they lie at the front, touched longest ago. */
+function dropLapsed(book: Map<string, PhoneRecord>, now: number): void {
+  for (const [phone, record] of book) {
+    if (matters(record, now)) return;
+    book.delete(phone);
+  }
+}
 
 const minutesLeft = (ms: number): number => Math.max(1, Math.ceil(ms / 60000));
 
@@ -46,8 +64,7 @@ export function codeRefusal(shop: Shop, phone: string): Refusal | null {
   const now = shop.now();
   const record = book.get(phone);
   if (!record) {
-    if (book.size < PHONES_KEPT) return null;
-    for (const [key, entry] of book) if (!matters(entry, now)) book.delete(key);
+    dropLapsed(book, now);
     return book.size < PHONES_KEPT ? null : { error: '请求过于频繁，请稍后再试' };
   }
   const locked = lockOut(record, now);
@@ -65,7 +82,7 @@ export function issueCode(shop: Shop, phone: string): string | Refusal {
   const book = phoneBook(shop);
   const now = shop.now();
   const record = book.get(phone) ?? { code: null, sentAt: 0, sends: [], wrong: [], lockedUntil: 0 };
-  book.set(phone, record);
+  touch(book, phone, record);
   record.code = String(randomInt(0, 1000000)).padStart(6, '0');
   record.sentAt = now;
   record.sends = [...record.sends.filter((at) => now - at < HOUR_MS), now];
@@ -82,6 +99,7 @@ export function spendCode(shop: Shop, phone: string, code: string): Refusal | nu
   if (!record.code) return { error: '请先获取验证码' };
   if (now - record.sentAt > CODE_LIFETIME_MS) return { error: '验证码已过期，请重新获取' };
   if (code !== record.code) {
+    touch(phoneBook(shop), phone, record);
     record.wrong = [...record.wrong.filter((at) => now - at < LOCK_OUT_MS), now];
     if (record.wrong.length < WRONG_CODES_ALLOWED) return { error: '验证码错误' };
     record.code = null;

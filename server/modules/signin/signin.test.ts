@@ -157,16 +157,17 @@ describe('SMS sign-in endpoints', () => {
     expect(await login(PHONE, lastSmsCode(shop, PHONE))).toMatchObject({ status: 'OK' });
   });
 
-  it('remembers a bounded number of phones: one still in use is never dropped for a new one', async () => {
+  it('remembers a bounded number of phones for an hour: one still in use is never dropped for a new one', async () => {
     const { shop, askCode, login, wait } = await shopAt();
     await askCode(PHONE);
     await login(PHONE, wrongOf(lastSmsCode(shop, PHONE)!));
     for (let i = 1; i < PHONES_KEPT; i += 1) await askCode(String(15000000000 + i));
     expect((await askCode('13900000000')).answer).toEqual({ code: 'LIMIT', error: '请求过于频繁，请稍后再试' });
 
+    // An hour on, every record has lapsed and goes.
     wait(LOCK_OUT_MS);
     expect((await askCode('13900000000')).answer.code).toBe('OK');
-    expect(shop.store('signin.phones', () => new Map()).size).toBeLessThanOrEqual(PHONES_KEPT);
+    expect(shop.store('signin.phones', () => new Map()).size).toBe(1);
   });
 });
 
