@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { settingsOf } from '../server/modules/core';
-import { openPhone, screenshot, topRoute, useShopAndBrowser, waitForToast } from './browser';
+import { openPhone, PHONE as PHONE_SIZE, screenshot, topRoute, useShopAndBrowser, waitForToast } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -25,14 +25,14 @@ async function openSignIn(page: Page): Promise<FrameLocator> {
 }
 
 /** Types the phone, passes the stand-in captcha and answers the code the shop printed. */
-async function requestCode(frame: FrameLocator): Promise<string> {
+async function requestCode(frame: FrameLocator, phone = PHONE): Promise<string> {
   const before = session.shop.lines.length;
-  await frame.locator('#phone').fill(PHONE);
+  await frame.locator('#phone').fill(phone);
   await frame.locator('#getCode').tap();
   await frame.locator('.captcha__pass').tap();
   await frame.locator('#toast', { hasText: '获取验证码成功' }).waitFor();
   await expect.poll(() => frame.locator('#getCode').textContent()).toMatch(/^\d+秒后重新获取$/);
-  const line = session.shop.lines.slice(before).find((text) => text.includes(PHONE))!;
+  const line = session.shop.lines.slice(before).find((text) => text.includes(phone))!;
   return /验证码 (\d{6})/.exec(line)![1];
 }
 
@@ -86,13 +86,38 @@ it('a wrong code shows the server\'s error; the agreement shows only its formatt
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/login/weixinLogin');
 
-  const code = await requestCode(frame);
+  // Another phone than the first test's: the shop sends one phone at most one code a minute.
+  const phone = '13900139000';
+  const code = await requestCode(frame, phone);
   await frame.locator('#code').fill(code === '000000' ? '111111' : '000000');
   await frame.locator('#login').tap();
   await frame.locator('#toast', { hasText: '验证码错误' }).waitFor();
-  await expect(frame.locator('#phone').inputValue()).resolves.toBe(PHONE);
+  await expect(frame.locator('#phone').inputValue()).resolves.toBe(phone);
   expect(await topRoute(page)).toBe('pages/login/weixinLogin');
   expect(await stored(page, 'token')).toBeNull();
   await screenshot(page, 'signin-wrong-code');
   expect(errors).toEqual([]);
+});
+
+it('a sign-in page whose link names another host says so and sends nothing there', async () => {
+  const context = await session.browser.newContext(PHONE_SIZE);
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  const before = session.shop.lines.length;
+  await page.goto(`${session.shop.url}hybrid/html/login.html?appid=local-captcha&schema=http%3A%2F%2F&domain=evil.example&sn=&platform=h5`);
+  const notice = page.locator('#siteNotice');
+  await notice.waitFor();
+  await expect(notice.textContent()).resolves.toBe('登录地址不属于本店，无法获取验证码或登录');
+  await page.locator('#phone').fill(PHONE);
+  await page.locator('#getCode').tap();
+  await page.locator('#toast', { hasText: '登录地址不属于本店' }).waitFor();
+  expect(await page.locator('.captcha').count()).toBe(0);
+  await page.locator('#code').fill('123456');
+  await page.locator('#login').tap();
+  await screenshot(page, 'signin-foreign-site');
+  expect(requests.filter((url) => !url.startsWith(session.shop.url))).toEqual([]);
+  expect(requests.filter((url) => /\/mobile\/|\/captcha\//.test(url))).toEqual([]);
+  expect(session.shop.lines.slice(before)).toEqual([]);
+  await context.close();
 });

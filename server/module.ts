@@ -28,6 +28,8 @@ export interface ShopModule {
    * the shop reads such a text as its number, as a lenient server would.
    */
   numberTextArguments?: Record<string, string[]>;
+  /** Runs before each request is answered, so records whose time is up lapse before anyone reads them. */
+  lapse?: (shop: Shop) => void;
 }
 
 export function defineModule(module: ShopModule): ShopModule {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSchema, execute, Kind, parse, specifiedRules, validate, type DocumentNode, type GraphQLError, type GraphQLSchema } from 'graphql';
 import { PictureBook } from './images';
 import { MemberBook } from './members';
+import { DEFAULT_SETTINGS, type ShopSettings } from './settings';
 import type { RequestContext, RootResolver, ShopModule } from './module';
 import { json, type Endpoint, type ServerRequest, type ServerResponse } from './types';
 
@@ -14,6 +15,7 @@ export interface ShopOptions {
   now?: () => number;
   /** Where the shop writes what a real shop would send elsewhere (the SMS text). */
   log?: (line: string) => void;
+  settings?: Partial<ShopSettings>;
 }
 
 export interface GraphqlOutcome {
@@ -51,18 +53,21 @@ export class Shop {
   readonly pictures = new PictureBook();
   readonly now: () => number;
   readonly log: (line: string) => void;
+  readonly settings: ShopSettings;
   private readonly stores = new Map<string, unknown>();
   private schema!: GraphQLSchema;
   private rootValue: Record<string, RootResolver> = {};
   private endpoints: Record<string, Endpoint> = {};
   private jsonTextArguments: Record<string, string[]> = {};
   private numberTextArguments: Record<string, string[]> = {};
+  private lapses: ((shop: Shop) => void)[] = [];
   /** Set per request, so members get absolute avatar addresses on the host they asked. */
   private currentHost = '127.0.0.1';
 
   private constructor(options: ShopOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
+    this.settings = { ...DEFAULT_SETTINGS, ...options.settings };
     this.members = new MemberBook(() => this.origin());
   }
 
@@ -75,6 +80,7 @@ export class Shop {
       Object.assign(shop.endpoints, module.endpoints?.(shop) ?? {});
       Object.assign(shop.jsonTextArguments, module.jsonTextArguments ?? {});
       Object.assign(shop.numberTextArguments, module.numberTextArguments ?? {});
+      if (module.lapse) shop.lapses.push(module.lapse);
     }
     return shop;
   }
@@ -115,6 +121,7 @@ export class Shop {
     if (errors.length > 0) {
       return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
     }
+    this.lapse();
     const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
     const variableValues = this.numbersForTextArguments(document, this.textForJsonArguments(document, variables));
     const result = await execute({ schema: this.schema, document, rootValue: this.rootValue, contextValue: context, variableValues });
@@ -173,8 +180,16 @@ export class Shop {
     if (request.method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (path === '/graphql' && request.method === 'POST') return json((await this.graphql(request)).body);
     const endpoint = this.endpoints[path] ?? this.prefixEndpoint(path);
-    if (endpoint) return endpoint(request);
+    if (endpoint) {
+      this.lapse();
+      return endpoint(request);
+    }
     return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+  }
+
+  /** Lets the modules' time-bound records lapse, as of the shop's clock. */
+  lapse(): void {
+    for (const lapse of this.lapses) lapse(this);
   }
 
   /** Endpoints named "/prefix/*" answer every path below the prefix. */

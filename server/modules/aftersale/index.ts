@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dateTimeText } from '../../catalog';
+import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
@@ -25,13 +26,13 @@ const FILTERS: Record<string, ServiceState[]> = {
 const RETURNABLE_STATES = ['SHIPPED', 'SUCCESS'];
 
 function serviceFlowId(createdAt: string, lineId: number): string {
-  return `SH${createdAt.replace(/\D/g, '')}${String(lineId).padStart(4, '0')}`;
+  return `SH${createdAt.replace(/\D/g, '')}${String(lineId).slice(-4)}`;
 }
 
 function addServiceOrder(shop: Shop, order: OrderRecord, line: OrderLineRecord, fields: Pick<ServiceOrderRecord, 'state' | 'reason' | 'quantity' | 'photos' | 'expressId' | 'expressCode'> & { createdAt: string }): ServiceOrderRecord {
   const book = orderBook(shop);
   const entry: ServiceOrderRecord = {
-    id: book.nextServiceOrderId++,
+    id: unguessableId(),
     flowId: serviceFlowId(fields.createdAt, line.id),
     orderId: order.id,
     orderItemId: line.id,
@@ -68,9 +69,11 @@ function ensureSampleServiceOrders(shop: Shop, member: MemberRecord): void {
 function serviceOrdersOf(shop: Shop, member: MemberRecord): ServiceOrderRecord[] {
   ensureSampleServiceOrders(shop, member);
   const mine = new Set(ordersOf(shop, member.id).map((order) => order.id));
+  // Newest first; applications of the same second in the reverse of their making.
   return orderBook(shop)
     .serviceOrders.filter((entry) => mine.has(entry.orderId))
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    .reverse()
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
 function filtered(shop: Shop, member: MemberRecord, state: unknown): ServiceOrderRecord[] {

@@ -9,8 +9,8 @@ async function shopWithMember() {
   const shop = await Shop.create({ log: () => {} });
   const member = shop.members.create('13800000001');
   const token = shop.members.openSession(member);
-  const ask = async (query: string, who: string = token) => {
-    const outcome = await shop.graphql({ method: 'POST', url: '/graphql', host: '127.0.0.1', headers: { mtoken: who }, body: JSON.stringify({ query }) });
+  const ask = async (query: string, who: string = token, variables: Record<string, unknown> = {}) => {
+    const outcome = await shop.graphql({ method: 'POST', url: '/graphql', host: '127.0.0.1', headers: { mtoken: who }, body: JSON.stringify({ query, variables }) });
     expect(outcome.invalid).toBeNull();
     return (outcome.body as { data: Record<string, unknown> }).data;
   };
@@ -47,5 +47,29 @@ describe('the cart', () => {
     const { shop, member } = await shopWithMember();
     expect(addToCart(shop, member.id, text)).toBe(false);
     expect(cartLinesOf(shop, member.id)).toEqual([]);
+  });
+
+  describe('after an order', () => {
+    const CREATE = 'mutation createOrderNew($order: OrderInput!) { createOrderNew(order: $order) }';
+    const address = { name: '张三', phone: '13800138000', region: ['广东省', '广州市', '天河区'], address: '体育西路1号', code: [440000, 440100, 440106] };
+    const OPTIONS = "{'0':'{','1':'}'}";
+    const order = (groups: [number, [number, number, number][]][]) => ({
+      order: { cart: groups.map(([providerId, skus]) => ({ providerId, skus: skus.map(([id, productId, quantity]) => ({ id, productId, quantity, options: OPTIONS })) })), address, rules: { payment: { type: 'wx' } } },
+    });
+    const cartOf = (shop: Shop, memberId: string) => cartLinesOf(shop, memberId).map((line) => [line.skuId, line.quantity]);
+
+    it.each([
+      ['the cart\'s checkout of some lines takes those lines out', [[2, [[101, 1, 2]]], [3, [[201, 2, 1]]]], [[401, 1]]],
+      ['a buy now of other units leaves the cart as it was', [[2, [[101, 1, 1]]]], [[101, 2], [201, 1], [401, 1]]],
+      ['an order of lines partly outside the cart leaves the cart as it was', [[2, [[101, 1, 2], [103, 1, 1]]]], [[101, 2], [201, 1], [401, 1]]],
+    ] as [string, [number, [number, number, number][]][], number[][]][])('%s', async (_case, groups, left) => {
+      const { shop, member, ask } = await shopWithMember();
+      addToCart(shop, member.id, group(2, [[101, 1, 2]]));
+      addToCart(shop, member.id, group(3, [[201, 2, 1]]));
+      addToCart(shop, member.id, group(2, [[401, 4, 1]]));
+      const token = shop.members.openSession(member);
+      expect((await ask(CREATE, token, order(groups))).createOrderNew).toEqual(expect.any(String));
+      expect(cartOf(shop, member.id)).toEqual(left);
+    });
   });
 });

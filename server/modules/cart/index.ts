@@ -45,6 +45,20 @@ export function setCartQuantity(shop: Shop, memberId: string, providerId: number
   return true;
 }
 
+/**
+ * After an order is made: when every ordered line is a line of the member's cart, with its seller
+ * and its units, the order came from the cart's checkout and those lines leave the cart. A "buy
+ * now" of other units leaves the cart as it was.
+ */
+export function removeOrderedLines(shop: Shop, memberId: string, ordered: { providerId: number; skuId: number; quantity: number }[]): void {
+  const lines = cartStore(shop);
+  const matches = ordered.map((entry) =>
+    lines.find((line) => line.memberId === memberId && line.providerId === entry.providerId && line.skuId === entry.skuId && line.quantity === entry.quantity),
+  );
+  if (matches.length === 0 || matches.some((line) => !line)) return;
+  for (const line of matches) lines.splice(lines.indexOf(line!), 1);
+}
+
 interface CheckedSku {
   product: ProductRecord;
   skuId: number;

@@ -27,7 +27,7 @@ export function toProductListItem(shop: Shop, product: ProductRecord) {
     typeKey: product.typeKey,
     isVisiable: 1,
     allowBuyLevel: product.allowBuyLevel,
-    skus: product.skus.map(toProductSku),
+    skus: product.skus.map((sku) => toProductSku(shop, sku)),
     provider: toProvider(product.providerId),
     listStartTime: window?.startTime ?? null,
     listEndTime: window?.endTime ?? null,

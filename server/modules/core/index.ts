@@ -26,7 +26,7 @@ export const settingsOf = (shop: Shop): SettingsStore =>
           '<p><strong>三、隐私</strong>：我们仅在提供服务所必需的范围内使用您的信息。</p>',
       ],
     ]),
-    captchaAppId: 'local-captcha',
+    captchaAppId: shop.settings.captcha?.appId ?? 'local-captcha',
   }));
 
 function settingValue(shop: Shop, request: ServerRequest, key: string): string | undefined {

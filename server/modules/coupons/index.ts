@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dateTimeText, yuan } from '../../catalog';
+import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
@@ -59,7 +60,6 @@ export interface CouponStore {
   held: HeldCouponRecord[];
   /** Members who signed in for the first time and may claim the newcomer coupon. */
   newcomers: Set<string>;
-  nextHeldId: number;
 }
 
 function sampleCoupons(now: number): CouponRecord[] {
@@ -87,7 +87,7 @@ function sampleCoupons(now: number): CouponRecord[] {
 }
 
 export const couponStore = (shop: Shop): CouponStore =>
-  shop.store('coupons', () => ({ coupons: sampleCoupons(shop.now()), held: [], newcomers: new Set<string>(), nextHeldId: 70001 }));
+  shop.store('coupons', () => ({ coupons: sampleCoupons(shop.now()), held: [], newcomers: new Set<string>() }));
 
 export function couponById(shop: Shop, couponId: number): CouponRecord | undefined {
   return couponStore(shop).coupons.find((coupon) => coupon.couponId === couponId);
@@ -170,7 +170,9 @@ export function heldCoupons(shop: Shop, memberId: string): HeldCoupon[] {
       const coupon = couponById(shop, held.couponId);
       return coupon ? [{ held, coupon, status: memberCouponStatus(shop, held), fetchTime: dateTimeText(held.fetchTime) }] : [];
     })
-    .sort((a, b) => b.held.fetchTime - a.held.fetchTime || b.held.id - a.held.id);
+    // Claims of the same moment: the later one first.
+    .reverse()
+    .sort((a, b) => b.held.fetchTime - a.held.fetchTime);
 }
 
 /** Spends a usable held coupon on an order; false when it is not usable. */
@@ -179,6 +181,11 @@ export function spendHeldCoupon(shop: Shop, heldId: number, orderId: string): bo
   if (!held || memberCouponStatus(shop, held) !== 0) return false;
   held.usedOrderId = orderId;
   return true;
+}
+
+/** Gives back the held coupons an order spent, when the order was closed unpaid. */
+export function releaseHeldCoupons(shop: Shop, orderId: string): void {
+  for (const held of couponStore(shop).held) if (held.usedOrderId === orderId) held.usedOrderId = null;
 }
 
 export interface DrawAnswer {
@@ -198,7 +205,7 @@ export function claimCoupon(shop: Shop, member: MemberRecord | null, couponId: n
   if (before === 44) return { status: 44, msg: '优惠券已领完', data: '44' };
   const store = couponStore(shop);
   coupon.stock -= 1;
-  store.held.push({ id: store.nextHeldId++, couponId, memberId: member.id, fetchTime: shop.now(), usedOrderId: null, givenAway: false });
+  store.held.push({ id: unguessableId(), couponId, memberId: member.id, fetchTime: shop.now(), usedOrderId: null, givenAway: false });
   if (coupon.newcomer) store.newcomers.delete(member.id);
   return { status: 1, msg: '领取成功', data: String(offerStatus(shop, coupon, member)) };
 }

@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { yuan } from '../../catalog';
+import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
@@ -22,7 +23,7 @@ const giftStore = (shop: Shop): GiftStore => shop.store('couponGifts', () => ({ 
 /** Puts one coupon into a member's hands, claimed `agoMs` before now. */
 export function giveHeldCoupon(shop: Shop, memberId: string, couponId: number, agoMs = 0, extra: Partial<HeldCouponRecord> = {}): HeldCouponRecord {
   const store = couponStore(shop);
-  const held: HeldCouponRecord = { id: store.nextHeldId++, couponId, memberId, fetchTime: shop.now() - agoMs, usedOrderId: null, givenAway: false, ...extra };
+  const held: HeldCouponRecord = { id: unguessableId(), couponId, memberId, fetchTime: shop.now() - agoMs, usedOrderId: null, givenAway: false, ...extra };
   store.held.push(held);
   return held;
 }
@@ -77,11 +78,14 @@ const heldById = (shop: Shop, id: number): HeldCouponRecord | undefined => coupo
 /** A phone as another member may see it: 138****8000. */
 const maskPhone = (phone: string): string => (/^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone);
 
-/** The gift's coupon; its status is 0 while the record may still be claimed, 1 once it is gone. */
+/**
+ * The gift's coupon; its status is 0 while the record may still be claimed, 1 once it is gone.
+ * Only coupons that may be given are gifts: the record's id reaches others only on its owner's card.
+ */
 function giftCouponInfo(shop: Shop, id: number) {
   const held = heldById(shop, id);
   const coupon = held && couponById(shop, held.couponId);
-  if (!held || !coupon) return null;
+  if (!held || !coupon || coupon.giftFlag !== 1) return null;
   return {
     couponName: coupon.couponName,
     couponPrice: yuan(coupon.couponPriceFen),
@@ -101,7 +105,11 @@ export interface GiftAnswer {
   data: string | null;
 }
 
-/** Claims a coupon another member gave; the giver's record is spent and the claimer gets a fresh one. */
+/**
+ * Claims a coupon another member gave; the giver's record is spent and the claimer gets a fresh one.
+ * A claim names the record by the id its owner put on the gift card: ids cannot be counted to, so
+ * only a coupon its owner chose to give can be taken, and only one that may be given at all.
+ */
 export function claimGift(shop: Shop, member: MemberRecord | null, id: number): GiftAnswer {
   if (!member) return { status: 4, msg: '请先登录', data: null };
   const held = heldById(shop, id);

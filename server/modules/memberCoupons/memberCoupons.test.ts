@@ -58,4 +58,27 @@ describe('coupon gifts', () => {
     const used = giveHeldCoupon(shop, gift.memberId, 9005, 0, { usedOrderId: '50001' });
     expect(claimGift(shop, receiver, used.id)).toMatchObject({ status: 44, msg: '优惠券已失效' });
   });
+
+  it('gives held coupons ids nobody can count to, so walking ids from one\'s own takes nothing', async () => {
+    const { shop, giver, gift } = await shopWithGift();
+    const walker = shop.members.create('13800138000');
+    const own = [giveHeldCoupon(shop, walker.id, 9005), giveHeldCoupon(shop, walker.id, 9005)];
+    const ids = [gift.id, ...own.map((held) => held.id)];
+    expect(ids.every((id) => Number.isSafeInteger(id) && String(id).length === 16)).toBe(true);
+    expect(Math.abs(own[1].id - own[0].id)).toBeGreaterThan(1000);
+    for (const base of own) {
+      for (let step = -100; step <= 100; step += 1) {
+        if (step !== 0) expect(claimGift(shop, walker, base.id + step)).toMatchObject({ status: 44, msg: '优惠券不存在' });
+      }
+    }
+    expect(heldCoupons(shop, giver.id).map((entry) => entry.status)).toEqual([0]);
+    // The gift card's id still opens the gift.
+    expect(await details(shop, gift.id)).toMatchObject({ getShareGiftCouponInfo: { status: 0 } });
+    expect(claimGift(shop, walker, gift.id)).toMatchObject({ status: 1 });
+  });
+
+  it('answers no gift details for a coupon that may not be given', async () => {
+    const { shop, gift } = await shopWithGift(9002);
+    expect(await details(shop, gift.id)).toEqual({ getShareGiftCouponInfo: null, getGiftUserInfo: '' });
+  });
 });

@@ -4,13 +4,16 @@ import { fileURLToPath } from 'node:url';
 import { dateTimeText, skuName, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
+import { unguessableId } from '../../ids';
 import { schemaText, type Shop } from '../../shop';
+import { removeOrderedLines } from '../cart';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
 import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock, type AddressInput } from './pricing';
 import { walletOf } from './wallet';
 import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
 import { rateLines } from './ratings';
+import { closeUnpaidOrders } from './unpaid';
 
 interface OrderInput {
   cart?: unknown;
@@ -61,7 +64,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
   const metaOrderId = randomBytes(6).toString('hex');
   const createdAt = dateTimeText(shop.now());
   const orders: OrderRecord[] = groups.map((group) => {
-    const id = book.nextOrderId++;
+    const id = unguessableId();
     const walletFen = Math.min(walletLeft, group.amountFen);
     walletLeft -= walletFen;
     return {
@@ -75,7 +78,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       kind: group.lines.some((line) => line.product.typeKey === 'group') ? 'group' : 'normal',
       paymentId: null,
       items: group.lines.map((line) => ({
-        id: book.nextLineId++,
+        id: unguessableId(),
         productId: line.product.id,
         skuId: line.sku.id,
         productName: line.product.name,
@@ -102,6 +105,8 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
       crystalNum: 0,
       integral: group.lines.reduce((sum, line) => sum + line.sku.integral * line.quantity, 0),
       hidden: false,
+      unpaidUntil: shop.now() + shop.settings.unpaidOrderMs,
+      stockHeld: true,
       stateHistory: [{ state: 'UNPAID', at: createdAt }],
     };
   });
@@ -110,6 +115,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
   const walletFen = orders.reduce((sum, entry) => sum + entry.walletFen, 0);
   wallet.amountFen -= walletFen;
   book.orders.push(...orders);
+  removeOrderedLines(shop, member.id, groups.flatMap((group) => group.lines.map((line) => ({ providerId: group.provider.id, skuId: line.sku.id, quantity: line.quantity }))));
 
   const leftFen = totalFen - walletFen;
   if (leftFen === 0) {
@@ -119,7 +125,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
     }
     return 'wallet';
   }
-  const paymentId = book.nextPaymentId++;
+  const paymentId = unguessableId();
   for (const entry of orders) entry.paymentId = paymentId;
   book.payments.push({ id: paymentId, memberId: member.id, prepayId: `wx${randomBytes(12).toString('hex')}`, orderIds: orders.map((entry) => entry.id), totalFen: leftFen, state: 'UNPAID' });
   return String(paymentId);
@@ -129,6 +135,7 @@ export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   // The order screen sends the goods of its coupon query as a list, though the argument is a text.
   jsonTextArguments: { cartCoupon: ['cartproducts'] },
+  lapse: closeUnpaidOrders,
   resolvers: (shop) => ({
     memberWallet: (_args, context) => {
       const wallet = walletOf(shop, requireMember(context).id);

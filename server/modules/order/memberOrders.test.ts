@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../../shop';
-import { ordersOf } from './orders';
+import { orderBook, ordersOf } from './orders';
 import { walletOf } from './wallet';
 
 const LIST = 'query ($page: Int, $state: String, $oType: String) { myOrders(page: $page, state: $state, oType: $oType) { id state orderItems { id rating } deliverInfo { expressNo express { code } } } myOrdersTotal(state: $state, oType: $oType) }';
@@ -29,6 +29,18 @@ describe('the member\'s orders on the shop', () => {
   ])('filter "%s" of %s orders lists the states %j, newest first, a page at most', async (state, oType, states) => {
     const { list } = await setUp();
     expect((await list(state, oType)).myOrders.map((order) => order.state)).toEqual(states);
+  });
+
+  it('gives orders, their lines, payments and after-sale applications ids nobody can count to', async () => {
+    const { shop, member, list } = await setUp();
+    await list('');
+    const orders = ordersOf(shop, member.id);
+    const book = orderBook(shop);
+    const ids = [...orders.map((order) => order.id), ...orders.flatMap((order) => order.items.map((line) => line.id)), ...book.payments.map((payment) => payment.id), ...book.serviceOrders.map((entry) => entry.id)];
+    expect(ids.every((id) => Number.isSafeInteger(id) && String(id).length === 16)).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    const sorted = [...ids].sort((a, b) => a - b);
+    expect(sorted.slice(1).every((id, index) => id - sorted[index] > 1000)).toBe(true);
   });
 
   it('pages the full list by ten and counts it', async () => {

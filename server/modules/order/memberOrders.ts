@@ -25,9 +25,11 @@ const HIDEABLE: OrderState[] = ['SUCCESS', 'UNRATINGS', 'CANCELED', 'REFUNDED'];
 /** The member's orders still in their lists, the newest first; the sample history comes on first use. */
 export function visibleOrders(shop: Shop, member: MemberRecord): OrderRecord[] {
   ensureSampleOrders(shop, member);
+  // Orders of the same second: the one made later first.
   return ordersOf(shop, member.id)
     .filter((order) => !order.hidden)
-    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    .reverse()
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
 /** One of the member's orders, hidden ones included; undefined for anyone else's. */

@@ -4,7 +4,8 @@ import type { Shop } from '../../shop';
 // The orders members created and the payments that settle them. Money in fen.
 
 export type OrderState = 'UNPAID' | 'PAID' | 'SHIPPED' | 'SUCCESS' | 'CANCELED' | 'REFUNDING' | 'REFUNDED' | 'UNRATINGS' | 'REFUND_APPLY';
-export type PaymentState = 'UNPAID' | 'PAID';
+/** CLOSED: its orders were closed unpaid; it can no longer be paid. */
+export type PaymentState = 'UNPAID' | 'PAID' | 'CLOSED';
 
 /** A carrier; `code` is what the tracking service knows it by. */
 export interface ExpressRecord {
@@ -103,6 +104,10 @@ export interface OrderRecord {
   integral: number;
   /** Gone from the member's lists. */
   hidden: boolean;
+  /** When the shop closes the order if it is still unpaid (shop clock, ms). */
+  unpaidUntil: number;
+  /** Whether its units came out of the stock (the sample history's did not). */
+  stockHeld: boolean;
   stateHistory: { state: OrderState; at: string }[];
 }
 
@@ -120,14 +125,10 @@ export interface OrderBook {
   orders: OrderRecord[];
   payments: PaymentRecord[];
   serviceOrders: ServiceOrderRecord[];
-  nextOrderId: number;
-  nextLineId: number;
-  nextPaymentId: number;
-  nextServiceOrderId: number;
 }
 
 export const orderBook = (shop: Shop): OrderBook =>
-  shop.store('orders', () => ({ orders: [], payments: [], serviceOrders: [], nextOrderId: 50001, nextLineId: 1, nextPaymentId: 880001, nextServiceOrderId: 70001 }));
+  shop.store('orders', () => ({ orders: [], payments: [], serviceOrders: [] }));
 
 /** Moves an order on and writes the move into its history. */
 export function setOrderState(shop: Shop, order: OrderRecord, state: OrderState): void {
@@ -176,9 +177,9 @@ export function ordersOfPayment(shop: Shop, payment: PaymentRecord): OrderRecord
   return orderBook(shop).orders.filter((order) => payment.orderIds.includes(order.id));
 }
 
-/** Settles a payment and its orders; a payment settled before stays as it was. */
+/** Settles a payment and its orders; a payment settled or closed before stays as it was. */
 export function settlePayment(shop: Shop, payment: PaymentRecord): void {
-  if (payment.state === 'PAID') return;
+  if (payment.state !== 'UNPAID') return;
   payment.state = 'PAID';
   const time = dateTimeText(shop.now());
   for (const order of ordersOfPayment(shop, payment)) {

@@ -65,6 +65,12 @@ export function takeStock(shop: Shop, lines: Line[]): void {
   for (const line of lines) sold.set(line.sku.id, (sold.get(line.sku.id) ?? 0) + line.quantity);
 }
 
+/** Units of closed orders go back on sale. */
+export function returnStock(shop: Shop, lines: { skuId: number; quantity: number }[]): void {
+  const sold = soldOf(shop);
+  for (const line of lines) sold.set(line.skuId, Math.max((sold.get(line.skuId) ?? 0) - line.quantity, 0));
+}
+
 export const specText = (sku: SkuRecord): string => sku.options.map((option) => option.split('-').slice(1).join('-')).join(' ');
 
 /** The cart of an order as the shop can sell it, or a refusal naming the first problem. */

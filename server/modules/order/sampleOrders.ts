@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { dateTimeText, productById, providerById, skuName } from '../../catalog';
+import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import type { Shop } from '../../shop';
 import { defaultAddressOf } from '../address';
@@ -33,7 +34,8 @@ interface SampleOrder {
 }
 
 const SAMPLES: SampleOrder[] = [
-  { state: 'UNPAID', daysAgo: 0.05, lines: [{ productId: 3, sku: 1, quantity: 1 }], remark: '麻烦包装好一点' },
+  // Made ten minutes before the member first looks, so it waits for payment a while longer.
+  { state: 'UNPAID', daysAgo: 10 / (24 * 60), lines: [{ productId: 3, sku: 1, quantity: 1 }], remark: '麻烦包装好一点' },
   { state: 'PAID', daysAgo: 0.5, lines: [{ productId: 4, quantity: 2 }, { productId: 4, sku: 1, quantity: 1 }] },
   { state: 'SHIPPED', daysAgo: 2, lines: [{ productId: 1, sku: 2, quantity: 1 }, { productId: 10, quantity: 1 }], couponFen: 1000, expressId: 1, remark: '工作日白天送货' },
   { state: 'SHIPPED', daysAgo: 3, lines: [{ productId: 2, sku: 1, quantity: 2 }], expressId: 2, service: { quantity: 1, state: 'apply_return', reason: 'damaged' } },
@@ -71,14 +73,14 @@ function sampleAddress(shop: Shop, member: MemberRecord): OrderAddress {
 
 function sampleOrder(shop: Shop, member: MemberRecord, sample: SampleOrder, address: OrderAddress): OrderRecord {
   const book = orderBook(shop);
-  const id = book.nextOrderId++;
+  const id = unguessableId();
   const createdMs = shop.now() - sample.daysAgo * DAY_MS;
   const createdAt = dateTimeText(createdMs);
   const items: OrderLineRecord[] = sample.lines.map((entry) => {
     const product = productById(entry.productId)!;
     const sku = product.skus[entry.sku ?? 0];
     return {
-      id: book.nextLineId++,
+      id: unguessableId(),
       productId: product.id,
       skuId: sku.id,
       productName: product.name,
@@ -129,25 +131,27 @@ function sampleOrder(shop: Shop, member: MemberRecord, sample: SampleOrder, addr
     parcel: express
       ? {
           expressId: express,
-          expressNo: `${['SF', 'ZT', 'YT', 'YD', 'EM', 'JD'][express - 1]}${String(1300000000 + id * 7919).padStart(10, '0')}`,
+          expressNo: `${['SF', 'ZT', 'YT', 'YD', 'EM', 'JD'][express - 1]}${randomInt(1000000000, 10000000000)}`,
           tracking: trackingOf(shippedMs, sample.state !== 'SHIPPED', SELLER_CITY[provider.id] ?? '广州市', ['顺丰速运', '中通快递', '圆通速递', '韵达快递', 'EMS', '京东物流'][express - 1]),
         }
       : null,
     crystalNum: items.reduce((sum, line) => sum + line.crystalNum, 0),
     integral: Math.floor(goodsFen / 100),
     hidden: false,
+    unpaidUntil: createdMs + shop.settings.unpaidOrderMs,
+    stockHeld: false,
     stateHistory: history,
   };
   if (sample.state === 'UNPAID') {
-    const paymentId = book.nextPaymentId++;
+    const paymentId = unguessableId();
     order.paymentId = paymentId;
     book.payments.push({ id: paymentId, memberId: member.id, prepayId: `wx${randomBytes(12).toString('hex')}`, orderIds: [id], totalFen: order.amountFen, state: 'UNPAID' });
   }
   if (sample.service) {
     const line = items[0];
     book.serviceOrders.push({
-      id: book.nextServiceOrderId++,
-      flowId: `SH${createdAt.replace(/\D/g, '')}${String(line.id).padStart(4, '0')}`,
+      id: unguessableId(),
+      flowId: `SH${createdAt.replace(/\D/g, '')}${String(line.id).slice(-4)}`,
       orderId: id,
       orderItemId: line.id,
       state: sample.service.state,

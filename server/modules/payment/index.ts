@@ -53,18 +53,29 @@ function signatureHolds(account: PayAccount, fields: Signed): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
+/** The notice's fields when it is one flat object of texts and numbers, as signed; else null. */
+function signedFields(value: unknown): Signed | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const fields = Object.entries(value as Record<string, unknown>);
+  return fields.every(([, field]) => typeof field === 'string' || (typeof field === 'number' && Number.isFinite(field))) ? (value as Signed) : null;
+}
+
 function notice(shop: Shop, request: ServerRequest) {
   if (request.method !== 'POST') return json({ return_code: 'FAIL', return_msg: 'POST only' }, 405);
-  let fields: Signed;
+  let body: unknown;
   try {
-    fields = JSON.parse(request.body) as Signed;
+    body = JSON.parse(request.body);
   } catch {
     return json({ return_code: 'FAIL', return_msg: 'body is not JSON' }, 400);
   }
+  const fields = signedFields(body);
+  if (!fields) return json({ return_code: 'FAIL', return_msg: 'notice must be an object of texts and numbers' }, 400);
+  if (typeof fields.sign !== 'string') return json({ return_code: 'FAIL', return_msg: 'notice carries no signature' }, 400);
   const payment = typeof fields.prepayid === 'string' ? paymentByPrepayId(shop, fields.prepayid) : undefined;
   if (!payment || !signatureHolds(accountOf(shop), fields) || Number(fields.totalFee) !== payment.totalFen) {
     return json({ return_code: 'FAIL', return_msg: 'unknown payment or bad signature' }, 400);
   }
+  if (payment.state === 'CLOSED') return json({ return_code: 'FAIL', return_msg: 'the orders were closed unpaid' }, 400);
   settlePayment(shop, payment);
   return json({ return_code: 'SUCCESS' });
 }

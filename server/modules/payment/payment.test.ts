@@ -57,4 +57,20 @@ describe('WeChat Pay on the shop', () => {
     // A settled payment gets no new order-info object.
     expect((await buyer(PAY_INFO, { prepayId })).wxPayInfo).toBeNull();
   });
+
+  it.each([
+    ['a null body', () => null, 'notice must be an object of texts and numbers'],
+    ['a list of notices', (info: Record<string, unknown>) => [info], 'notice must be an object of texts and numbers'],
+    ['a signature wrapped in a list', (info: Record<string, unknown>) => ({ ...info, sign: [info.sign] }), 'notice must be an object of texts and numbers'],
+    ['an amount wrapped in a list', (info: Record<string, unknown>) => ({ ...info, totalFee: [info.totalFee] }), 'notice must be an object of texts and numbers'],
+    ['the payment id as an object', (info: Record<string, unknown>) => ({ ...info, prepayid: { toString: info.prepayid } }), 'notice must be an object of texts and numbers'],
+    ['no signature', (info: Record<string, unknown>) => ({ ...info, sign: undefined }), 'notice carries no signature'],
+  ])('refuses %s with a clear error and settles nothing', async (_case, shape, message) => {
+    const { shop, buyer, paymentId, notify, member } = await setUp();
+    const { prepayId } = (await buyer(PAYMENT, { wxPaymentId: paymentId })).wxPayment as { prepayId: string };
+    const info = JSON.parse((await buyer(PAY_INFO, { prepayId })).wxPayInfo as string) as Record<string, unknown>;
+    const answer = await notify(shape(info));
+    expect({ status: answer.status, body: JSON.parse(String(answer.body)) }).toEqual({ status: 400, body: { return_code: 'FAIL', return_msg: message } });
+    expect(ordersOf(shop, member.id)[0].state).toBe('UNPAID');
+  });
 });

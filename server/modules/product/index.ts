@@ -6,6 +6,7 @@ import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import type { ServerResponse } from '../../types';
 import { offersForProducts } from '../coupons';
+import { stockLeft } from '../order/pricing';
 import { reviewsOf, type ReviewRecord } from './reviews';
 
 export { reviewsOf, type ReviewRecord } from './reviews';
@@ -39,7 +40,8 @@ export function remindersOf(shop: Shop, memberId: string): SeckillRemindRecord[]
     .sort((a, b) => b.setAt - a.setAt);
 }
 
-export function toProductSku(sku: SkuRecord) {
+/** A SKU as product answers give it: its stock is what is left after the units ordered. */
+export function toProductSku(shop: Shop, sku: SkuRecord) {
   return {
     id: sku.id,
     productId: sku.productId,
@@ -48,7 +50,7 @@ export function toProductSku(sku: SkuRecord) {
     name: skuName(sku),
     price: yuan(sku.priceFen),
     marketPrice: yuan(sku.marketPriceFen),
-    stock: sku.stock,
+    stock: stockLeft(shop, sku),
     image: sku.image,
     integral: sku.integral,
   };
@@ -89,7 +91,7 @@ export function toProductRating(shop: Shop, review: ReviewRecord, member: Member
 }
 
 // The SKU a product opens on: the first one in stock, else the first.
-const firstSkuOf = (product: ProductRecord): SkuRecord => product.skus.find((sku) => sku.stock > 0) ?? product.skus[0];
+const firstSkuOf = (shop: Shop, product: ProductRecord): SkuRecord => product.skus.find((sku) => stockLeft(shop, sku) > 0) ?? product.skus[0];
 
 function productDetail(shop: Shop, product: ProductRecord, member: MemberRecord | null) {
   const favorite = member ? productMemberStore(shop).favorites.get(member.id)?.has(product.id) : false;
@@ -111,8 +113,8 @@ function productDetail(shop: Shop, product: ProductRecord, member: MemberRecord 
     productFavorite: { status: favorite ? 1 : 0 },
     productDetailRatings: reviews.slice(0, 2).map((review) => toProductRating(shop, review, member)),
     productCoupon: offersForProducts(shop, member, [product.id]).map(({ productIds: _unread, ...coupon }) => coupon),
-    firstSku: toProductSku(firstSkuOf(product)),
-    skus: product.skus.map(toProductSku),
+    firstSku: toProductSku(shop, firstSkuOf(shop, product)),
+    skus: product.skus.map((sku) => toProductSku(shop, sku)),
     productShipFees: { defaultRule: shipRule, areaRules: shipRule },
     ratingsCount: reviews.length,
   };

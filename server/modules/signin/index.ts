@@ -1,30 +1,16 @@
-import { randomInt } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { json, type ServerRequest } from '../../types';
 import { offerNewcomerCoupon } from '../coupons';
+import { codeRefusal, issueCode, liveCode, spendCode } from './codes';
+import { issueTicket, spendTicket } from './tickets';
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong codes a sent code survives; then it is spent, so six digits cannot be guessed in turn. */
-export const WRONG_CODES_ALLOWED = 5;
 const PHONE_RULE = /^[1][0-9]{10}$/;
 
-interface SentCode {
-  code: string;
-  sentAt: number;
-  used: boolean;
-  wrong: number;
-}
-
-/** The last code sent to each phone. */
-const sentCodes = (shop: Shop) => shop.store('signin.codes', () => new Map<string, SentCode>());
-
-/** For tests: the last code the shop sent to a phone. No endpoint answers it. */
-export function lastSmsCode(shop: Shop, phone: string): string | undefined {
-  return sentCodes(shop).get(phone)?.code;
-}
+/** For tests: the code the shop sent to a phone and would still take. No endpoint answers it. */
+export const lastSmsCode = liveCode;
 
 function bodyOf(request: ServerRequest): Record<string, unknown> {
   try {
@@ -37,14 +23,19 @@ function bodyOf(request: ServerRequest): Record<string, unknown> {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function sendCode(shop: Shop, request: ServerRequest) {
+async function sendCode(shop: Shop, request: ServerRequest) {
   if (request.method !== 'POST') return json({ code: 'METHOD' }, 405);
   const body = bodyOf(request);
   const phone = text(body.phone);
   if (!PHONE_RULE.test(phone)) return json({ code: 'PHONE', error: '手机格式不正确' }, 400);
-  if (!text(body.ticket) || !text(body.randstr)) return json({ code: 'CAPTCHA', error: '请先完成验证' }, 400);
-  const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  sentCodes(shop).set(phone, { code, sentAt: shop.now(), used: false, wrong: 0 });
+  const ticket = text(body.ticket);
+  const randstr = text(body.randstr);
+  if (!ticket || !randstr) return json({ code: 'CAPTCHA', error: '请先完成验证' }, 400);
+  const early = codeRefusal(shop, phone);
+  if (early) return json({ code: 'LIMIT', ...early }, 429);
+  if (!(await spendTicket(shop, ticket, randstr))) return json({ code: 'CAPTCHA', error: '验证已失效，请重新验证' }, 400);
+  const code = issueCode(shop, phone);
+  if (typeof code !== 'string') return json({ code: 'LIMIT', ...code }, 429);
   // No SMS gateway here: the text goes to the shop's console.
   shop.log(`[sms] ${phone} 验证码 ${code}，5分钟内有效`);
   return json({ code: 'OK' });
@@ -56,16 +47,8 @@ function signIn(shop: Shop, request: ServerRequest) {
   const phone = text(body.phone);
   const refused = (error: string) => json({ status: 'ERROR', error });
   if (!PHONE_RULE.test(phone)) return refused('手机格式不正确');
-  const sent = sentCodes(shop).get(phone);
-  if (!sent || sent.used) return refused('请先获取验证码');
-  if (shop.now() - sent.sentAt > CODE_LIFETIME_MS) return refused('验证码已过期，请重新获取');
-  if (text(body.code) !== sent.code) {
-    sent.wrong += 1;
-    if (sent.wrong < WRONG_CODES_ALLOWED) return refused('验证码错误');
-    sent.used = true;
-    return refused('验证码错误次数过多，请重新获取');
-  }
-  sent.used = true;
+  const refusal = spendCode(shop, phone, text(body.code));
+  if (refusal) return refused(refusal.error);
 
   let member = shop.members.byPhone(phone);
   let coupon = '';
@@ -82,6 +65,8 @@ export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   endpoints: (shop) => ({
     '/mobile/token': (request) => sendCode(shop, request),
+    // The local stand-in captcha's pass: only tickets handed out here open /mobile/token.
+    '/captcha/ticket': (request) => (request.method === 'POST' && !shop.settings.captcha ? json(issueTicket(shop)) : json({ ret: 1 }, 404)),
     '/mobile/login': (request) => signIn(shop, request),
   }),
 });

@@ -1,6 +1,7 @@
 // Tencent's captcha as the sign-in page uses it: made with the app id and a result handler, then
 // shown; it answers {ret, ticket, randstr}, ret 0 when passed. The real script loads from the
-// build setting VITE_CAPTCHA_SCRIPT_URL; without it a stand-in dialog of our own answers the same way.
+// build setting VITE_CAPTCHA_SCRIPT_URL; without it a stand-in dialog of our own answers the same way,
+// with a ticket the shop's stand-in captcha issued (the shop takes only tickets it issued, once).
 export interface CaptchaResult {
   ret: number;
   ticket?: string;
@@ -19,12 +20,28 @@ type TencentCaptchaClass = new (appId: string, callback: (result: CaptchaResult)
 /** The ret a closed captcha answers. */
 export const CAPTCHA_CLOSED = 2;
 
-function randomHex(bytes: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+/** Asks the shop's stand-in captcha for a pass; null when it gave none. */
+export type TicketSource = () => Promise<CaptchaResult | null>;
+
+export type TicketPost = (url: string) => Promise<{ status: number; text: string }>;
+
+/** The stand-in captcha of the shop at `site`: its passes come from "/captcha/ticket". */
+export function shopTickets(post: TicketPost, site: string): TicketSource {
+  return async () => {
+    try {
+      const answer = await post(`${site}/captcha/ticket`);
+      const pass = JSON.parse(answer.text) as Partial<CaptchaResult> | null;
+      return answer.status === 200 && pass?.ret === 0 && typeof pass.ticket === 'string' && typeof pass.randstr === 'string'
+        ? { ret: 0, ticket: pass.ticket, randstr: pass.randstr }
+        : null;
+    } catch {
+      return null;
+    }
+  };
 }
 
-/** The local stand-in: a dialog that passes with a fresh ticket and random string, or is closed. */
-export function standInCaptcha(doc: Document): CaptchaFactory {
+/** The local stand-in: a dialog that passes with the shop's ticket and random string, or is closed. */
+export function standInCaptcha(doc: Document, tickets: TicketSource): CaptchaFactory {
   return (_appId, onResult) => ({
     show() {
       const mask = doc.createElement('div');
@@ -39,7 +56,15 @@ export function standInCaptcha(doc: Document): CaptchaFactory {
         mask.remove();
         onResult(result);
       };
-      mask.querySelector('.captcha__pass')!.addEventListener('click', () => finish({ ret: 0, ticket: `t03${randomHex(24)}`, randstr: `@${randomHex(6)}` }));
+      const passButton = mask.querySelector<HTMLButtonElement>('.captcha__pass')!;
+      passButton.addEventListener('click', () => {
+        passButton.disabled = true;
+        void tickets().then((pass) => {
+          if (pass) return finish(pass);
+          passButton.disabled = false;
+          mask.querySelector('.captcha__hint')!.textContent = '验证服务暂不可用，请稍后重试';
+        });
+      });
       mask.querySelector('.captcha__close')!.addEventListener('click', () => finish({ ret: CAPTCHA_CLOSED }));
       doc.body.appendChild(mask);
     },
@@ -65,6 +90,6 @@ function tencentCaptcha(doc: Document, src: string, integrity: string | undefine
   });
 }
 
-export function loadCaptcha(doc: Document, src: string | undefined, integrity?: string): Promise<CaptchaFactory> {
-  return src ? tencentCaptcha(doc, src, integrity) : Promise.resolve(standInCaptcha(doc));
+export function loadCaptcha(doc: Document, src: string | undefined, integrity: string | undefined, tickets: TicketSource): Promise<CaptchaFactory> {
+  return src ? tencentCaptcha(doc, src, integrity) : Promise.resolve(standInCaptcha(doc, tickets));
 }

@@ -2,13 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CaptchaFactory, CaptchaResult } from './captcha';
-import { startLoginPage, type PostAnswer } from './loginPage';
+import { shopTickets, standInCaptcha, type CaptchaFactory, type CaptchaResult } from './captcha';
+import { FOREIGN_SITE_TEXT, startLoginPage, type PostAnswer } from './loginPage';
 import { readQuery } from './query';
+import { shopOrigins } from './site';
 
 const markup = readFileSync(join(__dirname, '../../../hybrid/html/login.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(markup)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 
+const SHOP_ORIGINS = ['http://shop.test:8080', 'http://shop.test'];
 const GATE_QUERY = '?appid=local-captcha&schema=http%3A%2F%2F&domain=shop.test%3A8080&sn=REF1&platform=h5';
 const OK_LOGIN = JSON.stringify({ status: 'OK', mtoken: 'tok-123456', phone: '13800138000', coupon: '', error: '' });
 
@@ -22,7 +24,7 @@ function openPage(search = GATE_QUERY, answer: (path: string) => PostAnswer = ()
   document.body.innerHTML = body;
   const sent: Sent[] = [];
   let onResult: ((result: CaptchaResult) => void) | null = null;
-  const captcha = { created: [] as string[], shown: 0 };
+  const captcha = { created: [] as string[], shown: 0, loadedFor: [] as string[] };
   const factory: CaptchaFactory = (appId, handler) => {
     captcha.created.push(appId);
     onResult = handler;
@@ -36,7 +38,11 @@ function openPage(search = GATE_QUERY, answer: (path: string) => PostAnswer = ()
       sent.push({ url, body: requestBody as Record<string, unknown>, headers });
       return answer(new URL(url).pathname);
     },
-    captcha: Promise.resolve(factory),
+    shopOrigins: SHOP_ORIGINS,
+    captcha: (site) => {
+      captcha.loadedFor.push(site);
+      return Promise.resolve(factory);
+    },
     bridge,
   });
   const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -90,10 +96,12 @@ describe('query of the sign-in page', () => {
 });
 
 describe('SMS sign-in page', () => {
-  it('creates the captcha with the app id and focuses the phone field', async () => {
+  it('creates the captcha of its shop with the app id and focuses the phone field', async () => {
     const page = openPage();
     await vi.advanceTimersByTimeAsync(0);
+    expect(page.captcha.loadedFor).toEqual(['http://shop.test:8080']);
     expect(page.captcha.created).toEqual(['local-captcha']);
+    expect(page.byId('siteNotice').hidden).toBe(true);
     expect(document.activeElement).toBe(page.byId('phone'));
     expect(page.codeButton).toBe('获取验证码');
     expect(page.byId('agreeOn').hidden).toBe(false);
@@ -188,6 +196,19 @@ describe('SMS sign-in page', () => {
   });
 
   it.each([
+    ['too many codes', { status: 429, text: JSON.stringify({ code: 'LIMIT', error: '获取验证码次数过多，请55分钟后再试' }) }, '获取验证码次数过多，请55分钟后再试'],
+    ['a locked phone', { status: 429, text: JSON.stringify({ code: 'LIMIT', error: '验证码错误次数过多，请60分钟后再试' }) }, '验证码错误次数过多，请60分钟后再试'],
+    ['a spent ticket', { status: 400, text: JSON.stringify({ code: 'CAPTCHA', error: '验证已失效，请重新验证' }) }, '验证已失效，请重新验证'],
+  ])('a code request refused for %s toasts the shop\'s reason and counts down anyway', async (_case, answer, message) => {
+    const page = openPage(GATE_QUERY, () => answer);
+    page.type('phone', '13800138000');
+    await page.tap('getCode');
+    await page.answerCaptcha({ ret: 0, ticket: 'T', randstr: 'R' });
+    expect(page.toast).toBe(message);
+    expect(page.codeButton).toBe('60秒后重新获取');
+  });
+
+  it.each([
     ['a refusal', { status: 200, text: '{"code":"CAPTCHA"}' }],
     ['another HTTP status', { status: 500, text: '{"code":"OK"}' }],
     ['a body that is not JSON', { status: 200, text: 'oops' }],
@@ -247,5 +268,77 @@ describe('SMS sign-in page', () => {
     expect(page.byId('agreementLink').textContent).toBe('《用户协议详情》');
     await page.tap('agreementLink');
     expect(page.bridge.navigateTo.mock.calls).toEqual([['/pages/agreement/agreement']]);
+  });
+});
+
+describe('a sign-in link naming another host', () => {
+  it.each([
+    ['another host', 'http%3A%2F%2F', 'evil.test'],
+    ['another port', 'http%3A%2F%2F', 'shop.test%3A9090'],
+    ['another scheme', 'https%3A%2F%2F', 'shop.test%3A8080'],
+    ['the shop as a user name of another host', 'http%3A%2F%2F', 'shop.test%3A8080%40evil.test'],
+    ['the shop as part of another host', 'http%3A%2F%2F', 'shop.test.evil.test'],
+    ['a path after the shop', 'http%3A%2F%2F', 'shop.test%3A8080%2Fproxy'],
+    ['a script address', 'javascript%3A', 'alert(1)'],
+    ['no site at all', '', ''],
+  ])('%s: the page says so and sends nothing, from either button', async (_case, schema, domain) => {
+    const page = openPage(`?appid=local-captcha&schema=${schema}&domain=${domain}&sn=REF1&platform=h5`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.byId('siteNotice').hidden).toBe(false);
+    expect(page.byId('siteNotice').textContent).toBe(FOREIGN_SITE_TEXT);
+    page.type('phone', '13800138000');
+    page.type('code', '123456');
+    await page.tap('getCode');
+    expect(page.toast).toBe(FOREIGN_SITE_TEXT);
+    await page.tap('login');
+    expect(page.toast).toBe(FOREIGN_SITE_TEXT);
+    expect(page.sent).toEqual([]);
+    expect(page.captcha.loadedFor).toEqual([]);
+    expect(page.captcha.shown).toBe(0);
+  });
+
+  it('the shop is the serving origin and the origins of the configured server addresses', () => {
+    expect(shopOrigins('http://127.0.0.1:8080', ['https://api.shop.example/graphql', '', undefined, '/graphql', 'not a url:'])).toEqual([
+      'http://127.0.0.1:8080',
+      'https://api.shop.example',
+    ]);
+  });
+});
+
+describe('the stand-in captcha', () => {
+  function showStandIn(tickets: () => Promise<CaptchaResult | null>) {
+    document.body.innerHTML = '';
+    const results: CaptchaResult[] = [];
+    standInCaptcha(document, tickets)('local-captcha', (result) => results.push(result)).show();
+    return results;
+  }
+
+  it('passes with the ticket its shop issued, asked at the shop\'s address', async () => {
+    const asked: string[] = [];
+    const tickets = shopTickets(async (url) => {
+      asked.push(url);
+      return { status: 200, text: JSON.stringify({ ret: 0, ticket: 't03shop', randstr: '@shop' }) };
+    }, 'http://shop.test:8080');
+    const results = showStandIn(tickets);
+    (document.querySelector('.captcha__pass') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['http://shop.test:8080/captcha/ticket']);
+    expect(results).toEqual([{ ret: 0, ticket: 't03shop', randstr: '@shop' }]);
+    expect(document.querySelector('.captcha')).toBeNull();
+  });
+
+  it.each([
+    ['the shop refusing', { status: 404, text: '{"ret":1}' }],
+    ['an answer without a ticket', { status: 200, text: '{"ret":0}' }],
+    ['a body that is not JSON', { status: 200, text: 'oops' }],
+  ])('stays open and says the check is unavailable on %s', async (_case, answer) => {
+    const results = showStandIn(shopTickets(async () => answer, 'http://shop.test:8080'));
+    (document.querySelector('.captcha__pass') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([]);
+    expect(document.querySelector('.captcha__hint')!.textContent).toBe('验证服务暂不可用，请稍后重试');
+    expect((document.querySelector('.captcha__pass') as HTMLButtonElement).disabled).toBe(false);
+    (document.querySelector('.captcha__close') as HTMLElement).click();
+    expect(results).toEqual([{ ret: 2 }]);
   });
 });

@@ -1,10 +1,12 @@
 import type { Captcha, CaptchaFactory, CaptchaResult } from './captcha';
 import { readQuery } from './query';
+import { shopSite } from './site';
 
 // The SMS sign-in page: phone, captcha, SMS code, agreement, sign-in; the answer goes to the app's
 // landing screen whole. Nothing here is stored or logged: the landing stores the token.
 export const TOAST_MS = 1500;
 export const RESEND_SECONDS = 60;
+export const FOREIGN_SITE_TEXT = '登录地址不属于本店，无法获取验证码或登录';
 const PHONE_RULE = /^[1][0-9]{10}$/;
 
 export interface PostAnswer {
@@ -24,7 +26,10 @@ export interface LoginPageDeps {
   /** The page's query string, "?appid=...". */
   search: string;
   post: Post;
-  captcha: Promise<CaptchaFactory>;
+  /** Origins the page may send to (see site.ts). */
+  shopOrigins: string[];
+  /** Loads the captcha of the shop at `site`; asked only for a site of the shop. */
+  captcha: (site: string) => Promise<CaptchaFactory>;
   bridge: WebViewBridge;
 }
 
@@ -45,10 +50,10 @@ function element<T extends HTMLElement>(doc: Document, id: string): T {
   return found as T;
 }
 
-export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPageDeps): void {
+export function startLoginPage({ doc, search, post, shopOrigins, captcha, bridge }: LoginPageDeps): void {
   const param = readQuery(search);
   const appid = param('appid');
-  const site = `${param('schema')}${param('domain')}`;
+  const site = shopSite(param('schema'), param('domain'), shopOrigins);
   const referrerSn = param('sn');
   const headers = {
     'Content-Type': 'application/json',
@@ -76,13 +81,23 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
     }, TOAST_MS);
   }
 
+  if (!site) {
+    // Another host's page: say so, and send nothing anywhere.
+    const notice = element(doc, 'siteNotice');
+    notice.textContent = FOREIGN_SITE_TEXT;
+    notice.hidden = false;
+    codeButton.addEventListener('click', () => toast(FOREIGN_SITE_TEXT));
+    element(doc, 'login').addEventListener('click', () => toast(FOREIGN_SITE_TEXT));
+    return;
+  }
+
   /** Both requests hold the page until they are answered. */
-  async function send(path: string, body: unknown): Promise<{ value: Record<string, unknown>; text: string } | null> {
+  async function send(path: string, body: unknown): Promise<{ value: Record<string, unknown>; text: string; ok: boolean } | null> {
     state.busy = true;
     try {
       const answer = await post(site + path, body, headers);
-      const value = answered(answer.status) ? parse(answer.text) : null;
-      return value ? { value, text: answer.text } : null;
+      const value = parse(answer.text);
+      return value ? { value, text: answer.text, ok: answered(answer.status) } : null;
     } catch {
       return null;
     } finally {
@@ -111,7 +126,9 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
   async function requestCode(): Promise<void> {
     countDown();
     const answer = await send('/mobile/token', { phone: state.phone, ticket: state.ticket, randstr: state.randstr });
-    if (answer?.value.code === 'OK') toast('获取验证码成功');
+    if (answer?.ok && answer.value.code === 'OK') toast('获取验证码成功');
+    // A refusal that says why (too many codes, a locked phone) is told; others show nothing.
+    else if (typeof answer?.value.error === 'string' && answer.value.error) toast(answer.value.error);
   }
 
   function onCaptcha(result: CaptchaResult): void {
@@ -121,7 +138,7 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
     void requestCode();
   }
 
-  const shownCaptcha: Promise<Captcha | null> = captcha.then(
+  const shownCaptcha: Promise<Captcha | null> = captcha(site).then(
     (create) => create(appid ?? '', onCaptcha),
     () => null,
   );
@@ -141,7 +158,7 @@ export function startLoginPage({ doc, search, post, captcha, bridge }: LoginPage
     if (!state.code) return toast('请输入验证码');
     if (!state.agreed) return toast('请同意用户协议');
     const answer = await send('/mobile/login', { phone: state.phone, code: state.code, referrerSn });
-    if (!answer) return;
+    if (!answer?.ok) return;
     if (answer.value.status === 'OK') {
       // The page is being replaced: hold it, so a second tap sends nothing.
       state.busy = true;

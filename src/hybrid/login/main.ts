@@ -1,7 +1,10 @@
 import { webViewBridge } from '@/runtime/webViewPage';
-import { loadCaptcha } from './captcha';
+import { loadCaptcha, shopTickets } from './captcha';
 import { startLoginPage, type Post } from './loginPage';
+import { shopOrigins } from './site';
 import './login.css';
+
+const env = import.meta.env;
 
 const post: Post = async (url, body, headers) => {
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -12,6 +15,8 @@ startLoginPage({
   doc: document,
   search: location.search,
   post,
-  captcha: loadCaptcha(document, import.meta.env.VITE_CAPTCHA_SCRIPT_URL, import.meta.env.VITE_CAPTCHA_SCRIPT_INTEGRITY),
+  shopOrigins: shopOrigins(location.origin, [env.VITE_BASE_URL, env.VITE_NORMO_URL]),
+  captcha: (site) =>
+    loadCaptcha(document, env.VITE_CAPTCHA_SCRIPT_URL, env.VITE_CAPTCHA_SCRIPT_INTEGRITY, shopTickets((url) => post(url, {}, { 'Content-Type': 'application/json' }), site)),
   bridge: webViewBridge,
 });

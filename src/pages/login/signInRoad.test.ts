@@ -6,7 +6,7 @@ import { createTestApp } from '../../../test/harness';
 import { requireLogin } from '@/app/auth';
 import { handleWebViewMessage } from '@/runtime/webViewBridge';
 import { WEB_VIEW_CHANNEL, type WebViewOperation } from '@/runtime/webViewMessage';
-import { standInCaptcha } from '@/hybrid/login/captcha';
+import { shopTickets, standInCaptcha } from '@/hybrid/login/captcha';
 import { startLoginPage } from '@/hybrid/login/loginPage';
 
 const markup = readFileSync(join(__dirname, '../../../hybrid/html/login.html'), 'utf8');
@@ -23,15 +23,17 @@ it('no log line on the sign-in road carries the token or the sign-in answer', as
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(markup)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   const answers: string[] = [];
   const bridged = (op: WebViewOperation) => (url: string) => void handleWebViewMessage({ channel: WEB_VIEW_CHANNEL, op, url });
+  const post = async (url: string, body: unknown, headers: Record<string, string>) => {
+    const response = await app.shop.handle({ method: 'POST', url: new URL(url).pathname, host: '127.0.0.1:8080', headers, body: JSON.stringify(body) });
+    answers.push(String(response.body));
+    return { status: response.status, text: String(response.body) };
+  };
   startLoginPage({
     doc: document,
     search: address.slice(address.indexOf('?')),
-    post: async (url, body, headers) => {
-      const response = await app.shop.handle({ method: 'POST', url: new URL(url).pathname, host: '127.0.0.1:8080', headers, body: JSON.stringify(body) });
-      answers.push(String(response.body));
-      return { status: response.status, text: String(response.body) };
-    },
-    captcha: Promise.resolve(standInCaptcha(document)),
+    post,
+    shopOrigins: ['http://127.0.0.1:8080'],
+    captcha: (site) => Promise.resolve(standInCaptcha(document, shopTickets((url) => post(url, {}, {}), site))),
     bridge: { navigateTo: bridged('navigateTo'), redirectTo: bridged('redirectTo') },
   });
   const field = (id: string, text: string) => {
