@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import type { MemberRecord } from '../server/members';
 import { createHttpServer, listen } from '../server/http';
 import { Shop } from '../server/shop';
@@ -52,11 +52,8 @@ export interface Phone {
   errors: string[];
 }
 
-/**
- * A new phone-sized browser context with the app open at its first screen. `storage` is put into
- * device storage (JSON values) before the app starts.
- */
-export async function openPhone(browser: Browser, url: string, storage: Record<string, unknown> = {}): Promise<Phone> {
+/** A new phone-sized browser context whose device storage holds `storage` (JSON values) before the app starts. */
+async function newPhone(browser: Browser, storage: Record<string, unknown>): Promise<Phone> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   if (Object.keys(storage).length > 0) {
@@ -69,8 +66,17 @@ export async function openPhone(browser: Browser, url: string, storage: Record<s
   const phone: Phone = { context, page, console: [], errors: [] };
   page.on('console', (message) => phone.console.push(message.text()));
   page.on('pageerror', (error) => phone.errors.push(error.message));
-  await page.goto(url);
-  await page.locator('.tab-bar').waitFor();
+  return phone;
+}
+
+/**
+ * A new phone-sized browser context with the app open at its first screen. `storage` is put into
+ * device storage (JSON values) before the app starts.
+ */
+export async function openPhone(browser: Browser, url: string, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const phone = await newPhone(browser, storage);
+  await phone.page.goto(url);
+  await phone.page.locator('.tab-bar').waitFor();
   return phone;
 }
 
@@ -132,4 +138,24 @@ export async function swipeAcross(page: Page, selector: string, fraction: number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** On the SMS sign-in page: types the phone, passes the stand-in captcha and answers the code the shop printed. */
+export async function requestSmsCode(session: Session, frame: FrameLocator, phone: string): Promise<string> {
+  const before = session.shop.lines.length;
+  await frame.locator('#phone').fill(phone);
+  await frame.locator('#getCode').tap();
+  await frame.locator('.captcha__pass').tap();
+  await frame.locator('#toast', { hasText: '获取验证码成功' }).waitFor();
+  await expect.poll(() => frame.locator('#getCode').textContent()).toMatch(/^\d+秒后重新获取$/);
+  const line = session.shop.lines.slice(before).find((text) => text.includes(phone))!;
+  return /验证码 (\d{6})/.exec(line)![1];
+}
+
+/** A new phone with the app opened at `address` ("/pages/goods/goods?id=1"), once it shows `route`; the pop-up ad counts as shown. */
+export async function openAt(session: Session, address: string, route: string, storage: Record<string, unknown> = {}): Promise<Phone> {
+  const phone = await newPhone(session.browser, { indexBannerDialogTime: Date.now(), ...storage });
+  await phone.page.goto(new URL(address, session.shop.url).href);
+  await expect.poll(() => topRoute(phone.page)).toBe(route);
+  return phone;
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { settingsOf } from '../server/modules/core';
-import { openPhone, PHONE as PHONE_SIZE, screenshot, topRoute, useShopAndBrowser, waitForToast } from './browser';
+import { openPhone, PHONE as PHONE_SIZE, requestSmsCode, screenshot, topRoute, useShopAndBrowser, waitForToast } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -24,17 +24,7 @@ async function openSignIn(page: Page): Promise<FrameLocator> {
   return frame;
 }
 
-/** Types the phone, passes the stand-in captcha and answers the code the shop printed. */
-async function requestCode(frame: FrameLocator, phone = PHONE): Promise<string> {
-  const before = session.shop.lines.length;
-  await frame.locator('#phone').fill(phone);
-  await frame.locator('#getCode').tap();
-  await frame.locator('.captcha__pass').tap();
-  await frame.locator('#toast', { hasText: '获取验证码成功' }).waitFor();
-  await expect.poll(() => frame.locator('#getCode').textContent()).toMatch(/^\d+秒后重新获取$/);
-  const line = session.shop.lines.slice(before).find((text) => text.includes(phone))!;
-  return /验证码 (\d{6})/.exec(line)![1];
-}
+const requestCode = (frame: FrameLocator, phone = PHONE) => requestSmsCode(session, frame, phone);
 
 it('signs in from a guarded action and lands back on the screen that asked', async () => {
   const { page, console: lines, errors } = await openPhone(session.browser, session.shop.url);
@@ -73,7 +63,7 @@ it('signs in from a guarded action and lands back on the screen that asked', asy
   expect(errors).toEqual([]);
 });
 
-it('a wrong code shows the server\'s error; the agreement shows only its formatting', async () => {
+it('a wrong code shows the server\'s error; the agreement shows no scripts or handlers', async () => {
   settingsOf(session.shop.shop).values.set('PromotionMemberAgreement', '<h3 onclick="window.hit=1">协议</h3><p>正文<img src="x" onerror="window.hit=1"><script>window.hit=1</script></p>');
   const { page, errors } = await openPhone(session.browser, session.shop.url);
   const frame = await openSignIn(page);
@@ -81,7 +71,7 @@ it('a wrong code shows the server\'s error; the agreement shows only its formatt
   await frame.locator('#agreementLink').tap();
   await expect.poll(() => topRoute(page)).toBe('pages/agreement/agreement');
   const text = page.locator('.agreement__text');
-  await expect.poll(() => text.innerHTML()).toBe('<h3>协议</h3><p>正文</p>');
+  await expect.poll(() => text.innerHTML()).toBe('<h3>协议</h3><p>正文<img src="x"></p>');
   expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/login/weixinLogin');

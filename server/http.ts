@@ -74,7 +74,9 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
       const url = message.url ?? '/';
       const path = url.split('?')[0];
       if (root && message.method === 'GET' && !shop.hasEndpoint(path)) {
-        const file = await staticFile(root, path);
+        // Any other address a browser opens as a page is the app, which opens the screen it names.
+        const opensPage = /\btext\/html\b/.test(message.headers.accept ?? '');
+        const file = (await staticFile(root, path)) ?? (opensPage ? await staticFile(root, '/') : null);
         if (file) {
           const out = encoded(file.data, file.type, message.headers['accept-encoding']);
           reply.writeHead(200, { 'content-type': file.type, 'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache', ...out.headers });

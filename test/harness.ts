@@ -12,6 +12,8 @@ import {
   stack,
   switchTab,
   topPage,
+  parseLink,
+  type HostPage,
   type ScreenInstance,
 } from '@/runtime';
 import { appStore } from '@/app/appStore';
@@ -53,6 +55,10 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>;
   /** Run the launch routine and open the first screen (default true). */
   start?: boolean;
+  /** The address the app is opened at, "/pages/goods/goods?id=2" (the bare site address when absent). */
+  address?: string;
+  /** The screens a reload reopens, bottom first, as the host's history kept them. */
+  restore?: HostPage[];
 }
 
 export function localTime(text: string): number {
@@ -169,6 +175,15 @@ export class TestApp {
   }
   async back(delta = 1): Promise<void> {
     await navigateBack(delta);
+    await this.settle();
+  }
+  /** The app goes to the background, as when the phone's home button is pressed. */
+  async background(): Promise<void> {
+    this.device.setVisible(false);
+    await this.settle();
+  }
+  async foreground(): Promise<void> {
+    this.device.setVisible(true);
     await this.settle();
   }
 
@@ -322,6 +337,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const device = new TestPlatform(start, (request, signal) => app!.transport(request, signal));
   const shop = await Shop.create({ now: () => device.clock.now(), log: (line) => app?.smsLines.push(line) });
   app = new TestApp(device, shop);
+  const link = options.address ? parseLink(options.address) : null;
+  device.opening = options.restore ? { restored: true, pages: options.restore } : { restored: false, pages: link ? [link] : [] };
   installPlatform(device.platform());
   forgetSecrets();
   appStore.reset();

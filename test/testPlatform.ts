@@ -1,4 +1,4 @@
-import type { CanvasCommand, CanvasSize, ElementRect, ModalOptions, Platform, ToastOptions } from '@/runtime';
+import type { CanvasCommand, CanvasSize, ElementRect, HostOpening, HostPage, ModalOptions, Platform, ToastOptions } from '@/runtime';
 import type { ServerRequest } from '../server/types';
 import { FakeClock } from './fakeClock';
 
@@ -8,9 +8,11 @@ export interface RecordedModal extends ModalOptions {
 }
 
 export interface HistoryEvent {
-  kind: 'pushed' | 'replaced' | 'wentBack' | 'reset' | 'exit';
+  kind: 'started' | 'pushed' | 'replaced' | 'wentBack' | 'reset' | 'exit';
   route?: string;
   count?: number;
+  /** The first screens, for 'started'. */
+  pages?: HostPage[];
 }
 
 export interface LocalFile {
@@ -45,6 +47,8 @@ export class TestPlatform {
   readonly modals: RecordedModal[] = [];
   readonly logs: string[] = [];
   readonly history: HistoryEvent[] = [];
+  /** What the host's history keeps of the stack, bottom first, as a browser would after a reload. */
+  hostStack: HostPage[] = [];
   readonly files = new Map<string, LocalFile>();
   loading: { title: string; mask: boolean } | null = null;
   readonly loadings: string[] = [];
@@ -73,7 +77,10 @@ export class TestPlatform {
   /** The files saved to the photo album. */
   readonly album: string[] = [];
   settingsOpened = 0;
+  /** What the app is opened at: nothing (the bare address) unless a test gives a link or a reload. */
+  opening: HostOpening = { restored: false, pages: [] };
   private backHandler: () => void = () => undefined;
+  private visibilityHandler: (visible: boolean) => void = () => undefined;
 
   constructor(
     start: number,
@@ -84,10 +91,17 @@ export class TestPlatform {
 
   /** The browser's back button. */
   pressBack(): void {
+    if (this.hostStack.length > 1) this.hostStack.pop();
     this.backHandler();
   }
 
+  /** The app goes to the background (false) or comes back (true), as the phone's home button does. */
+  setVisible(visible: boolean): void {
+    this.visibilityHandler(visible);
+  }
+
   platform(): Platform {
+    const device = this;
     const toRequest = (url: string, method: string, headers: Record<string, string>, body: string): ServerRequest => {
       const parsed = new URL(url, TEST_ORIGIN);
       return { method, url: parsed.pathname + parsed.search, headers: { ...headers }, body, host: parsed.host };
@@ -143,14 +157,36 @@ export class TestPlatform {
         },
       },
       history: {
-        pushed: (route) => void this.history.push({ kind: 'pushed', route }),
-        replaced: (route) => void this.history.push({ kind: 'replaced', route }),
-        wentBack: (count) => void this.history.push({ kind: 'wentBack', count }),
-        reset: (route) => void this.history.push({ kind: 'reset', route }),
+        get opening() {
+          return device.opening;
+        },
+        started: (pages) => {
+          this.hostStack = [...pages];
+          this.history.push({ kind: 'started', pages });
+        },
+        pushed: (page) => {
+          this.hostStack.push(page);
+          this.history.push({ kind: 'pushed', route: page.route });
+        },
+        replaced: (page) => {
+          this.hostStack[this.hostStack.length - 1] = page;
+          this.history.push({ kind: 'replaced', route: page.route });
+        },
+        wentBack: (count) => {
+          this.hostStack.length -= Math.min(count, this.hostStack.length - 1);
+          this.history.push({ kind: 'wentBack', count });
+        },
+        reset: (page) => {
+          this.hostStack = [page];
+          this.history.push({ kind: 'reset', route: page.route });
+        },
         exit: () => void this.history.push({ kind: 'exit' }),
         onBack: (handler) => {
           this.backHandler = handler;
         },
+      },
+      onAppVisibility: (handler) => {
+        this.visibilityHandler = handler;
       },
       scroller: {
         scrollTo: (scrollTop, duration) => void this.scrolledTo.push({ scrollTop, duration }),

@@ -28,7 +28,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: 'pages/live/live', title: '直播', tab: 2 },
   { path: 'pages/live/liveList', title: 'Tavimo直播中心' },
   { path: 'pages/newUser/address', title: '地址本' },
-  { path: 'pages/newUser/middleware', title: '' },
+  { path: 'pages/newUser/middleware', title: '', inMemory: true },
   { path: 'pages/newUser/afterDetail', title: '服务单详情' },
   { path: 'pages/newUser/bonus', title: '分红' },
   { path: 'pages/newUser/collectBrand', title: '收藏品牌' },

@@ -25,9 +25,13 @@ export const settings = {
   get miniProgramId(): string {
     return env.VITE_MINI_PROGRAM_ID || 'gh_tavimo_local';
   },
-  /** Where a shared product card opens on clients without mini programs. */
+  /** The site a shared product card opens on clients without mini programs. */
   get productCardUrl(): string {
     return absolute(env.VITE_PRODUCT_CARD_URL || '/');
+  },
+  /** A card's path on that site, "<site>/pages/goods/goods?id=…", which opens the same screen in a browser. */
+  productCardAddress(path: string): string {
+    return `${this.productCardUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   },
   /** The 4-digit code the shop expects with every profile and bank-card save. */
   get memberInfoCode(): string {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Album, CanvasHost, Clock, Feedback, HostHistory, HttpResponse, Platform, TextStore, WeChat } from './platform';
+import type { Album, CanvasHost, Clock, Feedback, HostHistory, HostOpening, HostPage, HttpResponse, Platform, TextStore, WeChat } from './platform';
+import { parseLink } from './route';
 
 /** What the app's root view shares with the platform: the scroll box of the top page and the refresh spinner. */
 export const pageHost = reactive({
@@ -19,34 +20,35 @@ async function toResponse(response: Response): Promise<HttpResponse> {
   return { statusCode: response.status, data: await response.text() };
 }
 
+interface Snapshot {
+  tavimo: true;
+  /** The screens on the stack when this entry was the current one, bottom first. */
+  pages: HostPage[];
+}
+
+const snapshotOf = (state: unknown): Snapshot | null =>
+  typeof state === 'object' && state !== null && (state as Snapshot).tavimo === true && Array.isArray((state as Snapshot).pages) ? (state as Snapshot) : null;
+
 /**
  * The browser's history follows the page stack: one entry per screen above the bottom one, so the
- * back button is "back", and back on the bottom screen leaves the app. Entries carry only the
- * route path, never its parameters.
+ * back button is "back", and back on the bottom screen leaves the app. The address shows only the
+ * route; each entry keeps the stack of its moment, so a reload reopens the screens it showed. The
+ * app's own address "/<route>?<options>" opens that screen (see the app's start).
  */
 function browserHistory(): HostHistory {
-  let depth = 0;
+  const saved = snapshotOf(history.state);
+  const link = parseLink(location.pathname + location.search);
+  const opening: HostOpening = saved ? { restored: true, pages: saved.pages } : { restored: false, pages: link ? [link] : [] };
+  let pages: HostPage[] = [];
   let ignored = 0;
   let afterIgnored: (() => void) | null = null;
   let onBack: () => void = () => undefined;
-  const url = (route: string) => `#/${route}`;
-  history.replaceState({ depth: 0 }, '', location.pathname + location.search + url('pages/index/index'));
-  window.addEventListener('popstate', (event) => {
-    if (ignored > 0) {
-      ignored -= 1;
-      if (ignored === 0 && afterIgnored) {
-        afterIgnored();
-        afterIgnored = null;
-      }
-      return;
-    }
-    const target = typeof event.state?.depth === 'number' ? (event.state.depth as number) : 0;
-    while (depth > target) {
-      depth -= 1;
-      onBack();
-    }
-    depth = target;
-  });
+  const write = (kind: 'push' | 'replace') => {
+    const state: Snapshot = { tavimo: true, pages: [...pages] };
+    const url = `/#/${pages[pages.length - 1].route}`;
+    if (kind === 'push') history.pushState(state, '', url);
+    else history.replaceState(state, '', url);
+  };
   const goBack = (count: number, then?: () => void) => {
     if (count <= 0) {
       then?.();
@@ -56,32 +58,78 @@ function browserHistory(): HostHistory {
     afterIgnored = then ?? null;
     history.go(-count);
   };
+  window.addEventListener('popstate', (event) => {
+    if (ignored > 0) {
+      ignored -= 1;
+      if (ignored === 0 && afterIgnored) {
+        afterIgnored();
+        afterIgnored = null;
+      }
+      return;
+    }
+    // An entry the app did not write (an in-page anchor's) changes no screen.
+    const target = snapshotOf(event.state)?.pages.length;
+    if (target === undefined) return;
+    if (target > pages.length) {
+      // Forward to a screen that was closed: it stays closed.
+      goBack(target - pages.length);
+      return;
+    }
+    while (pages.length > target) {
+      pages.pop();
+      onBack();
+    }
+  });
   return {
-    pushed(route) {
-      depth += 1;
-      history.pushState({ depth }, '', url(route));
+    opening,
+    started(first) {
+      pages = [...first];
+      if (saved) {
+        // The entries of the screens shown before the reload are still there: keep those that reopened.
+        goBack(saved.pages.length - first.length, () => write('replace'));
+        return;
+      }
+      pages = [first[0]];
+      write('replace');
+      for (const page of first.slice(1)) {
+        pages.push(page);
+        write('push');
+      }
     },
-    replaced(route) {
-      history.replaceState({ depth }, '', url(route));
+    pushed(page) {
+      pages.push(page);
+      write('push');
+    },
+    replaced(page) {
+      pages[pages.length - 1] = page;
+      write('replace');
     },
     wentBack(count) {
-      const steps = Math.min(count, depth);
-      depth -= steps;
+      const steps = Math.min(count, pages.length - 1);
+      pages.length -= steps;
       goBack(steps);
     },
-    reset(route) {
-      const steps = depth;
-      depth = 0;
-      goBack(steps, () => history.replaceState({ depth: 0 }, '', url(route)));
-      if (steps === 0) history.replaceState({ depth: 0 }, '', url(route));
+    reset(page) {
+      const steps = pages.length - 1;
+      pages = [page];
+      goBack(steps, () => write('replace'));
     },
     exit() {
-      history.go(-(depth + 1));
+      history.go(-pages.length);
     },
     onBack(handler) {
       onBack = handler;
     },
   };
+}
+
+/** Visibility changes and the page being put away or back (the back-forward cache) as the app's background. */
+function onAppVisibility(handler: (visible: boolean) => void): void {
+  document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible'));
+  window.addEventListener('pagehide', () => handler(false));
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) handler(true);
+  });
 }
 
 const storage: TextStore = {
@@ -166,6 +214,7 @@ export function createBrowserPlatform(): Platform {
     }),
     feedback: lazyFeedback,
     history: browserHistory(),
+    onAppVisibility,
     scroller: {
       scrollTo(scrollTop, duration) {
         pageHost.scrollBox?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });

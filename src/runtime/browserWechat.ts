@@ -25,7 +25,8 @@ export function createBrowserWechat(): WeChat {
     shareServices: () => Promise.resolve([{ id: 'weixin', description: '微信' }]),
     launchMiniProgram: (target) =>
       standIn('打开微信小程序', [`小程序：${target.id}`, `页面：${target.path}`, `版本：${VERSIONS[target.type] ?? target.type}`], '完成'),
-    shareCard: (card) => standIn('分享给微信好友', [card.title, `页面：${card.miniProgram.path}`], '发送'),
+    // The link opens the card's screen in this app, as the card would in the mini program.
+    shareCard: (card) => standIn('分享给微信好友', [card.title, `页面：${card.miniProgram.path}`, `链接：${location.origin}${card.miniProgram.path}`], '发送'),
     shareImageToMoments: () => standIn('分享到朋友圈', ['海报图片'], '发表'),
     pay: (orderInfo) => payInBrowser(orderInfo),
   };

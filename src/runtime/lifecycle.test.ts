@@ -69,3 +69,30 @@ it('binds screen methods to the live instance, so a view can pass one on as a ha
   handler();
   expect(screen.taps).toBe(1);
 });
+
+it('hides the top screen when the app goes to the background and shows it when it comes back, once each', async () => {
+  const app = await createTestApp({ start: false });
+  const events: string[] = [];
+  configurePages(ROUTES, async (route) => {
+    const name = route.split('/').pop()!;
+    return defineScreen({
+      state: () => ({}),
+      onShow: () => void events.push(`${name} show`),
+      onHide: () => void events.push(`${name} hide`),
+    });
+  });
+  await switchTab('/pages/index/index');
+  await navigateTo('/pages/goods/goods?id=5');
+  await app.settle();
+  events.length = 0;
+  // The browser reports hiding twice (visibility, then page hide) and may report visible when it was.
+  await app.background();
+  await app.background();
+  await app.foreground();
+  await app.foreground();
+  await navigateBack();
+  await app.background();
+  await app.foreground();
+  await app.settle();
+  expect(events).toEqual(['goods hide', 'goods show', 'index show', 'index hide', 'index show']);
+});

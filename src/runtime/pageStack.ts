@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { platform, type ElementRect } from './platform';
+import { platform, type ElementRect, type HostPage } from './platform';
 import { parseUrl } from './route';
-import { callHook, instantiate, type HookName, type PageInfo, type ScreenDefinition, type ScreenInstance } from './screen';
+import { callHook, instantiate, type HookName, type PageInfo, type RouteQuery, type ScreenDefinition, type ScreenInstance } from './screen';
 import { tabIndexOf } from './tabBar';
 
 export interface RouteEntry {
@@ -9,6 +9,8 @@ export interface RouteEntry {
   title: string;
   tab?: number;
   refresh?: boolean;
+  /** Opened only from inside the app: its parameters never leave memory and no address opens it. */
+  inMemory?: boolean;
 }
 
 export interface Page {
@@ -35,7 +37,7 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /** The page stack, bottom first. The top page is the one on screen. */
 export const stack = shallowReactive<Page[]>([]);
-export const appState = reactive({ exited: false });
+export const appState = reactive({ exited: false, background: false });
 
 export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader): void {
   config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
@@ -43,9 +45,13 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
   tabPages.clear();
   navigating = 0;
   appState.exited = false;
+  appState.background = false;
   queue = Promise.resolve();
   platform().history.onBack(() => {
     void navigateBack(1, { fromHost: true });
+  });
+  platform().onAppVisibility((visible) => {
+    void appVisibility(visible);
   });
 }
 
@@ -76,8 +82,9 @@ function reportHookError(page: Page, hook: HookName, error: unknown): void {
   throw error;
 }
 
-async function createPage(url: string): Promise<Page> {
-  const { route, query } = parseUrl(url);
+async function createPage(url: string, given?: RouteQuery): Promise<Page> {
+  const { route, query: written } = parseUrl(url);
+  const query = given ?? written;
   const entry = routes().routes.get(route);
   if (!entry) throw new Error(`unknown route ${route}`);
   const definition = await routes().load(route);
@@ -106,6 +113,11 @@ function serial<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The page as the host's history may keep it. */
+function hostPage(page: Page): HostPage {
+  return { route: page.info.route, query: page.entry.inMemory ? {} : { ...page.info.query } };
+}
+
 function open(page: Page): void {
   stack.push(page);
   fire(page, 'onLoad', { ...page.info.query });
@@ -119,7 +131,7 @@ export function navigateTo(url: string): Promise<void> {
     const page = await createPage(url);
     fire(topPage(), 'onHide');
     open(page);
-    platform().history.pushed(route);
+    platform().history.pushed(hostPage(page));
   });
 }
 
@@ -133,11 +145,11 @@ export function redirectTo(url: string): Promise<void> {
       stack.pop();
       fire(top, 'onUnload');
       open(page);
-      platform().history.replaced(route);
+      platform().history.replaced(hostPage(page));
     } else {
       fire(top, 'onHide');
       open(page);
-      platform().history.pushed(route);
+      platform().history.pushed(hostPage(page));
     }
   });
 }
@@ -165,7 +177,41 @@ export function switchTab(url: string): Promise<void> {
       tabPages.set(route, tab);
       open(tab);
     }
-    platform().history.reset(route);
+    platform().history.reset(hostPage(tab));
+  });
+}
+
+/**
+ * Opens the app's first screens, bottom first: a tab screen (which takes the options it is given
+ * here, as the first screen does) and the screens above it.
+ */
+export function openFirstScreens(pages: HostPage[]): Promise<void> {
+  return serial(async () => {
+    const [bottom, ...above] = pages;
+    if (!isTabRoute(bottom.route)) throw new Error(`${bottom.route} is not a tab screen`);
+    const tab = await createPage(bottom.route, bottom.query);
+    tabPages.set(bottom.route, tab);
+    open(tab);
+    try {
+      for (const entry of above) {
+        if (isTabRoute(entry.route)) throw new Error(`${entry.route} is a tab screen: switch to it instead`);
+        const page = await createPage(entry.route, entry.query);
+        fire(topPage(), 'onHide');
+        open(page);
+      }
+    } finally {
+      // The host's history follows what did open, also when a screen above could not.
+      platform().history.started(stack.map(hostPage));
+    }
+  });
+}
+
+/** The app goes to the background (the top screen hides) or comes back (it shows again). */
+export function appVisibility(visible: boolean): Promise<void> {
+  return serial(async () => {
+    if (appState.background === !visible) return;
+    appState.background = !visible;
+    fire(topPage(), visible ? 'onShow' : 'onHide');
   });
 }
 

@@ -62,12 +62,30 @@ export interface TextStore {
   removeItem(key: string): void;
 }
 
+/** One screen as the host's history keeps it: its route and the parameters it was opened with. */
+export interface HostPage {
+  route: string;
+  query: Record<string, string>;
+}
+
+/**
+ * What the host opens the app at, bottom first: after a reload, the screens it showed (`restored`);
+ * otherwise the one screen its address names, or none.
+ */
+export interface HostOpening {
+  restored: boolean;
+  pages: HostPage[];
+}
+
 /** How the host's own history follows the page stack (the browser's back button, leaving the app). */
 export interface HostHistory {
-  pushed(route: string): void;
-  replaced(route: string): void;
+  readonly opening: HostOpening;
+  /** The first screens are open, bottom first. */
+  started(pages: HostPage[]): void;
+  pushed(page: HostPage): void;
+  replaced(page: HostPage): void;
   wentBack(count: number): void;
-  reset(route: string): void;
+  reset(page: HostPage): void;
   exit(): void;
   onBack(handler: () => void): void;
 }
@@ -177,6 +195,8 @@ export interface Platform {
   systemInfo(): SystemInfo;
   feedback: Feedback;
   history: HostHistory;
+  /** Calls `handler` with false when the app goes to the background and with true when it is back. */
+  onAppVisibility(handler: (visible: boolean) => void): void;
   scroller: PageScroller;
   wechat: WeChat;
   device: Device;

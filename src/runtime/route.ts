@@ -22,3 +22,23 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { route: path.replace(/^\/+/, ''), query };
 }
+
+function decodedOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The address the app is opened at, "/pages/a/b?x=1": the route it names and its options, each
+ * decoded once (a malformed escape stays as written); null for the bare site address.
+ */
+export function parseLink(pathAndSearch: string): ParsedUrl | null {
+  const { route, query } = parseUrl(pathAndSearch);
+  if (!route) return null;
+  const decoded: RouteQuery = {};
+  for (const [name, value] of Object.entries(query)) decoded[decodedOnce(name)] = decodedOnce(value);
+  return { route, query: decoded };
+}

@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 // An article's HTML as the server writes it, made ready for display.
 
 const REPLACEMENTS: [string, string][] = [
@@ -14,13 +12,3 @@ export function articleStrings(content: string | null | undefined): string {
   return REPLACEMENTS.reduce((html, [found, replacement]) => html.split(found).join(replacement), content ?? '');
 }
 
-/**
- * The article is outside HTML shown inside the app: scripts, handlers, frames, forms and style
- * sheets that would restyle the app are dropped; text formatting, inline styles and pictures stay.
- */
-export function sanitizeArticle(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['id', 'name'],
-  });
-}

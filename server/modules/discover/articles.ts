@@ -135,7 +135,8 @@ function sampleContent(shop: Shop): DiscoverStore {
     const id = 101 + index;
     const product = PRODUCTS.find((entry) => entry.id === productId)!;
     // Every third article leads with a video; the first of a story only plays a video.
-    const media = index % 3 === 0 ? [articleVideo(id), articlePicture(id, 1), articlePicture(id, 2)] : [articlePicture(id, 1), articlePicture(id, 2)];
+    const video = index % 3 === 0;
+    const media = video ? [articleVideo(id), articlePicture(id, 1), articlePicture(id, 2)] : [articlePicture(id, 1), articlePicture(id, 2)];
     return {
       id,
       storyId: storyId || null,
@@ -144,7 +145,8 @@ function sampleContent(shop: Shop): DiscoverStore {
       media: index === 0 ? [articleVideo(id)] : media,
       content: articleContent(articleName, product.name, `${shop.origin()}${articlePicture(id, 2)}`),
       crystalNum: index % 4 === 3 ? 0 : 5 + (index % 3) * 5,
-      videoPlaySeconds: index % 5 === 4 ? 0 : 10,
+      // A video's mark lies inside the six-second sample clip, so watching it earns the crystals.
+      videoPlaySeconds: index % 5 === 4 ? 0 : video ? 4 : 10,
       views: 300 + ((index * 137) % 900),
       likers: READERS.slice(0, index % 9),
       drawnBy: new Set<string>(),

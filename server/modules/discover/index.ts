@@ -2,6 +2,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { productById, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
+import { mediaAnswer, mediaPath } from '../../media';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import type { ServerResponse } from '../../types';
@@ -160,16 +161,11 @@ export default defineModule({
   endpoints: (shop) => {
     registerDiscoverPictures(shop);
     return {
-      // Stills of the article videos, named by the video path with "jpg" for "mp4".
+      // Article videos play the sample clip, with its first frame as the still ("jpg" for "mp4").
       '/video/*': (request): ServerResponse => {
-        const path = request.url.split('?')[0];
-        const id = Number(/\/(\d+)\.jpg$/.exec(path)?.[1]);
-        if (!id) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
-        return {
-          status: 200,
-          headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' },
-          body: shop.pictures.draw(`/img/discover/article-${id}-1.svg`),
-        };
+        const media = mediaPath(request.url.split('?')[0]);
+        if (!media || !articleById(shop, media.id)) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+        return mediaAnswer('discover', media.kind, request);
       },
     };
   },

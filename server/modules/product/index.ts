@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { productById, providerById, seckillWindowOf, skuName, yuan, type ProductRecord, type SkuRecord } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule } from '../../module';
+import { mediaAnswer, mediaPath } from '../../media';
 import { schemaText, type Shop } from '../../shop';
 import type { ServerResponse } from '../../types';
 import { offersForProducts } from '../coupons';
@@ -178,17 +179,12 @@ export default defineModule({
     productSeckillsRemind: (args, context) => checkReminder(shop, context.member, remindArgs(args)),
     addSeckillRemind: (args, context) => setReminder(shop, context.member, remindArgs(args), Number(args.deleted ?? 0)),
   }),
-  endpoints: (shop) => ({
-    // Stills of the product videos, named by the video path with "jpg" for "mp4".
+  endpoints: () => ({
+    // Product videos play the sample clip, with its first frame as the still ("jpg" for "mp4").
     '/media/*': (request): ServerResponse => {
-      const path = request.url.split('?')[0];
-      if (!path.endsWith('.jpg')) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
-      const product = productById(Number(/(\d+)\.jpg$/.exec(path)?.[1]));
-      return {
-        status: 200,
-        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' },
-        body: shop.pictures.draw(product ? `/img/goods/${product.id}-1.svg` : path),
-      };
+      const media = mediaPath(request.url.split('?')[0]);
+      if (!media || !productById(media.id)) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+      return mediaAnswer('goods', media.kind, request);
     },
   }),
 });

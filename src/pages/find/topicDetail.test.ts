@@ -176,6 +176,18 @@ describe('article screen: the reading reward', () => {
     expect(crystalAsks(app)).toBe(0);
   });
 
+  it('stops the reading time for good when the app goes to the background, and asks nothing there', async () => {
+    const { app } = await openArticle({});
+    await app.advance(4000);
+    await app.background();
+    await app.advance(20000);
+    expect(crystalAsks(app)).toBe(0);
+    await app.foreground();
+    await app.advance(20000);
+    expect(crystalAsks(app)).toBe(0);
+    expect(app.toasts).toEqual([]);
+  });
+
   it('asks nothing after the member leaves the screen while the reading time runs', async () => {
     const { app } = await openArticle({});
     await app.advance(4000);

@@ -475,11 +475,12 @@ const goods = defineScreen({
     },
 
     appShare() {
+      const path = `${GOODS_ROUTE}?id=${this.goodsId}&sn=${this.sn}`;
       return appShare({
         title: this.responseData.name,
         imageUrl: this.baseImgUrl + this.firstSlide(),
-        path: `${GOODS_ROUTE}?id=${this.goodsId}&sn=${this.sn}`,
-        webUrl: settings.productCardUrl,
+        path,
+        webUrl: settings.productCardAddress(path),
       });
     },
 

@@ -150,7 +150,7 @@ describe('card, moments and album', () => {
       {
         title: '赣南脐橙 5斤装 现摘现发',
         imageUrl: `${BASE}/img/goods/2-1.svg`,
-        miniProgram: { id: settings.miniProgramId, path: '/pages/goods/goods?id=2&sn=A', type: 0, webUrl: settings.productCardUrl },
+        miniProgram: { id: settings.miniProgramId, path: '/pages/goods/goods?id=2&sn=A', type: 0, webUrl: `${BASE}/pages/goods/goods?id=2&sn=A` },
       },
     ]);
     expect(app.toasts).toEqual([]);
