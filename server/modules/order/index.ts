@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { dateTimeText, skuName, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
+import { amountFen } from '../../moneyText';
 import { schemaText, type Shop } from '../../shop';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
@@ -38,6 +39,22 @@ function readRules(rules: unknown): { useWallet: boolean } {
   const record = (value ?? {}) as { payment?: { type?: unknown }; wallet?: { useWallet?: unknown } };
   if (record.payment?.type !== 'wx') throw new OrderRefused('支付方式不正确');
   return { useWallet: record.wallet?.useWallet === true };
+}
+
+/** The goods of a coupon query, the text of a list of { productId, amount }. */
+function couponQueryGoods(text: unknown): { productId: number; amountFen: number }[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(String(text));
+  } catch {
+    list = null;
+  }
+  if (!Array.isArray(list)) throw new OrderRefused('商品信息不正确');
+  return list.map((item: { productId?: unknown; amount?: unknown } | null) => {
+    const fen = amountFen(item?.amount);
+    if (fen === null) throw new OrderRefused('商品信息不正确');
+    return { productId: Number(item?.productId), amountFen: fen };
+  });
 }
 
 function price(shop: Shop, member: MemberRecord, order: OrderInput) {
@@ -136,14 +153,7 @@ export default defineModule({
     },
     cartCoupon: (args, context) => {
       const member = requireMember(context);
-      let goods: { productId: number; amountFen: number }[];
-      try {
-        const list = JSON.parse(String(args.cartproducts)) as { productId?: unknown; amount?: unknown }[];
-        goods = list.map((item) => ({ productId: Number(item.productId), amountFen: Math.round(Number(item.amount) * 100) }));
-      } catch {
-        throw new OrderRefused('商品信息不正确');
-      }
-      return couponsForGoods(shop, member, goods).map((entry) => toProductCoupon(shop, entry.coupon, member));
+      return couponsForGoods(shop, member, couponQueryGoods(args.cartproducts)).map((entry) => toProductCoupon(shop, entry.coupon, member));
     },
     prePayNew: (args, context) => {
       const { groups } = price(shop, signedIn(context), args.order as OrderInput);
