@@ -15,6 +15,7 @@ import {
 } from './graphql';
 import { footerAfter, mergePage, filledPages } from './paging';
 import { uploadImages } from './upload';
+import { pictureFile } from '../../test/pictures';
 
 const base = { 'content-type': 'application/json', clientType: 'mobile' };
 
@@ -110,9 +111,9 @@ describe('paging', () => {
 describe('image upload', () => {
   it('uploads one after another in pick order under the loading overlay and keeps the paths in that order', async () => {
     const app = await createTestApp();
-    app.set('token', 'tok');
+    app.signIn();
     const picked = ['b.png', 'a.jpg', 'c.png'];
-    for (const path of picked) app.device.files.set(path, { data: Buffer.from(path), contentType: path.endsWith('jpg') ? 'image/jpeg' : 'image/png' });
+    for (const path of picked) app.device.files.set(path, pictureFile(path));
     const running = uploadImages(picked.map((path) => ({ path })));
     expect(app.device.loading).toEqual({ title: '加载中', mask: false });
     const paths = await running;
@@ -122,12 +123,13 @@ describe('image upload', () => {
     expect(app.device.loading).toBeNull();
     // Each path answers the picture picked in that place.
     const served = await Promise.all(paths.map((url) => app.shop.handle({ method: 'GET', url, headers: {}, body: '', host: '127.0.0.1:8080' })));
-    expect(served.map((response) => response.body.toString())).toEqual(picked);
+    expect(served.map((response) => response.body)).toEqual(picked.map((path) => pictureFile(path).data));
   });
 
   it('ends the run with the overlay closed when an upload fails', async () => {
     const app = await createTestApp();
-    app.device.files.set('a.png', { data: Buffer.from('a'), contentType: 'image/png' });
+    app.signIn();
+    app.device.files.set('a.png', pictureFile('a.png'));
     await expect(uploadImages([{ path: 'a.png' }, { path: 'missing.png' }])).rejects.toThrow();
     expect(app.device.loading).toBeNull();
   });

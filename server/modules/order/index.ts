@@ -6,9 +6,11 @@ import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
 import { amountFen } from '../../moneyText';
 import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, textRefusal } from '../../textLimits';
+import type { AddressInput } from '../address';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
-import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock, type AddressInput } from './pricing';
+import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock } from './pricing';
 import { walletOf } from './wallet';
 import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
 import { rateLines } from './ratings';
@@ -58,6 +60,8 @@ function couponQueryGoods(text: unknown): { productId: number; amountFen: number
 }
 
 function price(shop: Shop, member: MemberRecord, order: OrderInput) {
+  const longRemark = textRefusal([['订单备注', order.remark, TEXT_LIMITS.remark]]);
+  if (longRemark) throw new OrderRefused(longRemark);
   const groups = readCart(shop, member, order.cart);
   const address = readAddress(order.address);
   const rules = readRules(order.rules);
