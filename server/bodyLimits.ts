@@ -2,8 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { PICTURE_BYTES } from './modules/core/uploads';
 
 // How many bytes a request body may hold. A larger one is answered 413 as soon as that is known:
-// from its Content-Length before a byte is read, else at the first chunk past the limit, and
-// the rest is never read.
+// from its Content-Length before a byte is read, else at the first chunk past the limit. Nothing
+// more is kept, and the connection closes after the answer.
 
 /** GraphQL documents with their variables, sign-in and payment notices. */
 export const BODY_BYTES = 1024 * 1024;

@@ -79,7 +79,7 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
       if (!raw) {
         const answer = tooLargeAnswer(path, limit);
         reply.writeHead(413, { ...CORS, ...answer.headers });
-        reply.end(answer.body, () => message.destroy());
+        reply.end(answer.body);
         return;
       }
       const headers = flatHeaders(message);
