@@ -3,12 +3,16 @@ import { PICTURE_BYTES } from './modules/core/uploads';
 
 // How many bytes a request body may hold. A larger one is answered 413 as soon as that is known:
 // from its Content-Length before a byte is read, else at the first chunk past the limit. Nothing
-// more is kept, and the connection closes after the answer.
+// more is kept. The connection then stays open a moment, dropping what still comes, so a sender
+// busy writing reads the answer instead of a reset; then it is closed.
 
 /** GraphQL documents with their variables, sign-in and payment notices. */
 export const BODY_BYTES = 1024 * 1024;
 /** One picture with the multipart framing around it. */
 export const UPLOAD_BODY_BYTES = PICTURE_BYTES + 64 * 1024;
+
+/** How long a refused sender may go on writing into the void before the connection closes. */
+const LINGER_MS = 1000;
 
 export const bodyLimitOf = (path: string): number => (path === '/photos/create' ? UPLOAD_BODY_BYTES : BODY_BYTES);
 
@@ -22,7 +26,7 @@ export function readBody(message: IncomingMessage, limit: number): Promise<Buffe
       length += chunk.length;
       if (length > limit) {
         message.off('data', onData);
-        message.pause();
+        message.resume();
         chunks.length = 0;
         resolve(null);
         return;
@@ -35,11 +39,17 @@ export function readBody(message: IncomingMessage, limit: number): Promise<Buffe
   });
 }
 
-/** A 413 answer naming the limit; the connection closes after it, so the rest is never read. */
+/** A 413 answer naming the limit. */
 export function tooLargeAnswer(path: string, limit: number): { headers: Record<string, string>; body: string } {
   const message = `request body is larger than ${limit / 1024 / 1024} MB`;
   return {
-    headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
+    headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify(path === '/graphql' ? { errors: [{ message }] } : { error: message }),
   };
+}
+
+/** After a 413: drops the rest of the body for a moment, then closes the connection. */
+export function closeRefused(message: IncomingMessage): void {
+  message.resume();
+  setTimeout(() => message.destroy(), LINGER_MS).unref();
 }

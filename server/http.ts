@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { bodyLimitOf, readBody, tooLargeAnswer } from './bodyLimits';
+import { bodyLimitOf, closeRefused, readBody, tooLargeAnswer } from './bodyLimits';
 import { parseMultipart } from './multipart';
 import type { Shop } from './shop';
 import type { ServerRequest } from './types';
@@ -79,7 +79,7 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
       if (!raw) {
         const answer = tooLargeAnswer(path, limit);
         reply.writeHead(413, { ...CORS, ...answer.headers });
-        reply.end(answer.body);
+        reply.end(answer.body, () => closeRefused(message));
         return;
       }
       const headers = flatHeaders(message);
