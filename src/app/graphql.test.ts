@@ -119,6 +119,8 @@ describe('image upload', () => {
     const paths = await running;
     const uploads = app.requests.filter((entry) => entry.path === '/photos/create');
     expect(uploads.map((entry) => entry.headers)).toEqual(Array(3).fill(uploadHeaders()));
+    // The shop takes pictures only from a signed-in member.
+    expect(uploads.every((entry) => entry.headers.mtoken === app.get('token'))).toBe(true);
     expect(paths.every((path) => /^\/uploads\/[0-9a-f]+\.(png|jpg)$/.test(path))).toBe(true);
     expect(app.device.loading).toBeNull();
     // Each path answers the picture picked in that place.
