@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+import { bodyLimitOf, closeRefused, readBody, tooLargeAnswer } from './bodyLimits';
 import { parseMultipart } from './multipart';
 import type { Shop } from './shop';
 import type { ServerRequest } from './types';
@@ -16,15 +17,6 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 };
-
-function readBody(message: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    message.on('data', (chunk: Buffer) => chunks.push(chunk));
-    message.on('end', () => resolve(Buffer.concat(chunks)));
-    message.on('error', reject);
-  });
-}
 
 function flatHeaders(message: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -84,7 +76,14 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
           return;
         }
       }
-      const raw = await readBody(message);
+      const limit = bodyLimitOf(path);
+      const raw = await readBody(message, limit);
+      if (!raw) {
+        const answer = tooLargeAnswer(path, limit);
+        reply.writeHead(413, { ...CORS, ...answer.headers });
+        reply.end(answer.body, () => closeRefused(message));
+        return;
+      }
       const headers = flatHeaders(message);
       const contentType = headers['content-type'] ?? '';
       const request: ServerRequest = {

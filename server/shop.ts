@@ -3,8 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSchema, execute, Kind, parse, specifiedRules, validate, type DocumentNode, type GraphQLError, type GraphQLSchema } from 'graphql';
 import { PictureBook } from './images';
+import { QUERY_LIMITS, queryLimitErrors } from './queryLimits';
 import { MemberBook } from './members';
 import { DEFAULT_SETTINGS, type ShopSettings } from './settings';
+import { amountOfText } from './moneyText';
 import type { RequestContext, RootResolver, ShopModule } from './module';
 import { json, type Endpoint, type ServerRequest, type ServerResponse } from './types';
 
@@ -55,7 +57,8 @@ export class Shop {
   readonly log: (line: string) => void;
   readonly settings: ShopSettings;
   private readonly stores = new Map<string, unknown>();
-  private schema!: GraphQLSchema;
+  /** The modules' schemas as one. */
+  schema!: GraphQLSchema;
   private rootValue: Record<string, RootResolver> = {};
   private endpoints: Record<string, Endpoint> = {};
   private jsonTextArguments: Record<string, string[]> = {};
@@ -112,14 +115,16 @@ export class Shop {
     }
     let document;
     try {
-      document = parse(query);
+      document = parse(query, { maxTokens: QUERY_LIMITS.tokens });
     } catch (error) {
       const syntax = error as GraphQLError;
       return { query, variables, invalid: [syntax], body: { errors: [{ message: syntax.message }] } };
     }
-    const errors = validate(this.schema, document, specifiedRules);
+    // Measured before validation: checking that 30,000 aliases can merge is itself slow.
+    const errors = queryLimitErrors(this.schema, document);
+    if (errors.length === 0) errors.push(...validate(this.schema, document, specifiedRules));
     if (errors.length > 0) {
-      return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations })) } };
+      return { query, variables, invalid: errors, body: { errors: errors.map((error) => ({ message: error.message, locations: error.locations, extensions: error.extensions.code ? error.extensions : undefined })) } };
     }
     this.lapse();
     const context: RequestContext = { shop: this, request, member: this.members.bySession(request.headers['mtoken']) };
@@ -154,7 +159,7 @@ export class Shop {
     return out;
   }
 
-  /** The variables with the typed number texts of the modules' lenient Float arguments read as numbers. */
+  /** The variables with the typed amount texts of the modules' lenient Float arguments read as numbers; other texts stay and are refused. */
   private numbersForTextArguments(document: DocumentNode, variables: Record<string, unknown>): Record<string, unknown> {
     const out = { ...variables };
     for (const definition of document.definitions) {
@@ -166,8 +171,8 @@ export class Shop {
         for (const argument of selection.arguments ?? []) {
           if (!lenient.includes(argument.name.value) || argument.value.kind !== Kind.VARIABLE) continue;
           const name = argument.value.name.value;
-          const text = out[name];
-          if (typeof text === 'string' && text.trim() !== '' && Number.isFinite(Number(text))) out[name] = Number(text);
+          const amount = typeof out[name] === 'string' ? amountOfText(out[name]) : null;
+          if (amount !== null) out[name] = amount;
         }
       }
     }

@@ -16,6 +16,7 @@ import {
 import { footerAfter, mergePage, filledPages } from './paging';
 import { SETTINGS_QUERY } from './siteSettings';
 import { uploadImages } from './upload';
+import { pictureFile } from '../../test/pictures';
 
 const base = { 'content-type': 'application/json', clientType: 'mobile' };
 
@@ -111,24 +112,27 @@ describe('paging', () => {
 describe('image upload', () => {
   it('uploads one after another in pick order under the loading overlay and keeps the paths in that order', async () => {
     const app = await createTestApp();
-    app.set('token', 'tok');
+    app.signIn();
     const picked = ['b.png', 'a.jpg', 'c.png'];
-    for (const path of picked) app.device.files.set(path, { data: Buffer.from(path), contentType: path.endsWith('jpg') ? 'image/jpeg' : 'image/png' });
+    for (const path of picked) app.device.files.set(path, pictureFile(path));
     const running = uploadImages(picked.map((path) => ({ path })));
     expect(app.device.loading).toEqual({ title: '加载中', mask: false });
     const paths = await running;
     const uploads = app.requests.filter((entry) => entry.path === '/photos/create');
     expect(uploads.map((entry) => entry.headers)).toEqual(Array(3).fill(uploadHeaders()));
+    // The shop takes pictures only from a signed-in member.
+    expect(uploads.every((entry) => entry.headers.mtoken === app.get('token'))).toBe(true);
     expect(paths.every((path) => /^\/uploads\/[0-9a-f]+\.(png|jpg)$/.test(path))).toBe(true);
     expect(app.device.loading).toBeNull();
     // Each path answers the picture picked in that place.
     const served = await Promise.all(paths.map((url) => app.shop.handle({ method: 'GET', url, headers: {}, body: '', host: '127.0.0.1:8080' })));
-    expect(served.map((response) => response.body.toString())).toEqual(picked);
+    expect(served.map((response) => response.body)).toEqual(picked.map((path) => pictureFile(path).data));
   });
 
   it('ends the run with the overlay closed when an upload fails', async () => {
     const app = await createTestApp();
-    app.device.files.set('a.png', { data: Buffer.from('a'), contentType: 'image/png' });
+    app.signIn();
+    app.device.files.set('a.png', pictureFile('a.png'));
     await expect(uploadImages([{ path: 'a.png' }, { path: 'missing.png' }])).rejects.toThrow();
     expect(app.device.loading).toBeNull();
   });

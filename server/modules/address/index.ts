@@ -2,6 +2,7 @@ import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, textRefusal } from '../../textLimits';
 
 /** A member's delivery address; `code` holds the 6-digit province, city and area codes. */
 export interface AddressRecord {
@@ -49,8 +50,18 @@ export function defaultAddressOf(shop: Shop, memberId: string): AddressRecord | 
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
+/** Why the texts of an input are longer than the book keeps, or null. */
+export function addressTextRefusal(input: AddressInput | null | undefined): string | null {
+  const region = Array.isArray(input?.region) ? (input.region as unknown[]) : [];
+  return textRefusal([
+    ['收货人', input?.name, TEXT_LIMITS.receiver],
+    ['详细地址', input?.address, TEXT_LIMITS.addressDetail],
+    ...region.map((name) => ['所在地区', name, TEXT_LIMITS.regionName] as const),
+  ]);
+}
+
 /** The fields of a well-formed input, or null: a receiver, a mobile number, three names and codes, a detail. */
-function checkedInput(input: AddressInput | null | undefined): Omit<AddressRecord, 'id' | 'memberId'> | null {
+export function checkedInput(input: AddressInput | null | undefined): Omit<AddressRecord, 'id' | 'memberId'> | null {
   if (!input) return null;
   const { name, phone, address, region, code, defaultFlag } = input;
   if (!nonEmptyText(name) || !nonEmptyText(address) || typeof phone !== 'string' || !PHONE.test(phone)) return null;
@@ -70,6 +81,7 @@ function makeSoleDefault(shop: Shop, record: AddressRecord): void {
 
 /** Adds an address for the member; null when the input is not well formed or the book is full. */
 export function createAddress(shop: Shop, memberId: string, input: AddressInput | null | undefined): AddressRecord | null {
+  refuseLongTexts(input);
   const fields = checkedInput(input);
   if (!fields || addressesOf(shop, memberId).length >= MAX_ADDRESSES) return null;
   const store = addressStore(shop);
@@ -77,6 +89,11 @@ export function createAddress(shop: Shop, memberId: string, input: AddressInput 
   store.addresses.push(record);
   if (record.defaultFlag) makeSoleDefault(shop, record);
   return record;
+}
+
+function refuseLongTexts(input: AddressInput | null | undefined): void {
+  const refusal = addressTextRefusal(input);
+  if (refusal) throw new Error(refusal);
 }
 
 const answer = (record: AddressRecord) => ({
@@ -109,6 +126,7 @@ export default defineModule({
     },
     updateAddressItem: (args, context) => {
       const record = own(shop, requireMember(context).id, args.id);
+      refuseLongTexts(args.item as AddressInput | null);
       const fields = checkedInput(args.item as AddressInput | null);
       if (!record || !fields) return null;
       Object.assign(record, fields);

@@ -5,6 +5,7 @@ import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import { isPicturePath, TEXT_LIMITS, textRefusal } from '../../textLimits';
 import { toOrderItem, toServiceOrder, visibleOrders } from '../order/memberOrders';
 import { EXPRESSES, expressById, orderBook, ordersOf, returnableUnits, type OrderLineRecord, type OrderRecord, type ServiceOrderRecord } from '../order/orders';
 
@@ -99,7 +100,7 @@ function photosOf(text: unknown): string[] {
   } catch {
     throw new RefusedApplication('凭证图片格式错误');
   }
-  if (!Array.isArray(list) || !list.every((path) => typeof path === 'string')) throw new RefusedApplication('凭证图片格式错误');
+  if (!Array.isArray(list) || !list.every(isPicturePath)) throw new RefusedApplication('凭证图片格式错误');
   if (list.length > MAX_PHOTOS) throw new RefusedApplication('最多上传9张图片');
   return list;
 }
@@ -119,6 +120,8 @@ export function createServiceOrder(shop: Shop, member: MemberRecord, data: Recor
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > left) throw new RefusedApplication(`退货数量最多${left}件`);
   const expressCode = typeof data.expressCode === 'string' ? data.expressCode.trim() : '';
   if (!expressCode) throw new RefusedApplication('请填写快递单号');
+  const longCode = textRefusal([['快递单号', expressCode, TEXT_LIMITS.expressCode]]);
+  if (longCode) throw new RefusedApplication(longCode);
   const express = expressById(Number(data.express));
   if (!express) throw new RefusedApplication('请选择物流公司');
   const reason = String(data.reason ?? '');

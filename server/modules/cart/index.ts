@@ -4,6 +4,7 @@ import { productById, providerById, seckillWindowOf, skuById, skuName, yuan, typ
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, tooLong } from '../../textLimits';
 import { offersForProducts } from '../coupons/index';
 import { recommendedGoods } from './recommend';
 
@@ -80,7 +81,7 @@ function checkedGroup(text: unknown): { providerId: number; skus: CheckedSku[] }
   for (const entry of group.skus) {
     const found = skuById(Number(entry?.id));
     if (!found || found.product.id !== Number(entry.productId) || found.product.providerId !== providerId) return null;
-    if (!isCount(entry.quantity) || entry.quantity === 0) return null;
+    if (!isCount(entry.quantity) || entry.quantity === 0 || tooLong(entry.options, TEXT_LIMITS.cartOptions)) return null;
     skus.push({ product: found.product, skuId: found.sku.id, quantity: entry.quantity, options: typeof entry.options === 'string' ? entry.options : '{}' });
   }
   return { providerId, skus };

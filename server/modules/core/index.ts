@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerProductPictures } from '../../catalog';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
-import { json, type ServerRequest } from '../../types';
+import type { ServerRequest } from '../../types';
+import { uploadEndpoints } from './uploads';
 
 export interface SettingsStore {
   /** Settings by key; "sitenew" is made from the host each request came to. */
@@ -34,13 +34,6 @@ function settingValue(shop: Shop, request: ServerRequest, key: string): string |
   return settingsOf(shop).values.get(key);
 }
 
-interface Upload {
-  contentType: string;
-  data: Buffer;
-}
-
-const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
-
 export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   resolvers: (shop) => ({
@@ -56,27 +49,13 @@ export default defineModule({
   }),
   endpoints: (shop) => {
     registerProductPictures(shop);
-    const uploads = shop.store('uploads', () => new Map<string, Upload>());
     return {
       '/img/*': (request) => ({
         status: 200,
         headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' },
         body: shop.pictures.draw(request.url.split('?')[0]),
       }),
-      '/photos/create': (request) => {
-        const file = request.files?.file;
-        if (request.method !== 'POST' || !file) return json({ error: 'no file' }, 400);
-        const extension = EXTENSIONS[file.contentType] ?? 'jpg';
-        const path = `/uploads/${randomBytes(8).toString('hex')}.${extension}`;
-        uploads.set(path, { contentType: file.contentType, data: file.data });
-        return { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: JSON.stringify({ url: path }) };
-      },
-      '/uploads/*': (request) => {
-        const upload = uploads.get(request.url.split('?')[0]);
-        return upload
-          ? { status: 200, headers: { 'content-type': upload.contentType }, body: upload.data }
-          : json({ error: 'not found' }, 404);
-      },
+      ...uploadEndpoints(shop),
     };
   },
 });

@@ -5,6 +5,7 @@ import { drawPicture } from '../../images';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, textRefusal } from '../../textLimits';
 import { favoriteProductIds, productMemberStore } from '../product/index';
 import { bankCards } from '../wallet/index';
 import { BANKS, SAMPLE_FANS } from './samples';
@@ -177,9 +178,27 @@ function updateParent(shop: Shop, member: MemberRecord, memberId: string, parent
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// The card's address is the JSON text of a region and a detail.
+const BANK_TEXTS = [
+  ['开户银行', 'bankName', TEXT_LIMITS.bankText],
+  ['银行代码', 'bankCode', TEXT_LIMITS.bankText],
+  ['开户名', 'bankAccountName', TEXT_LIMITS.bankText],
+  ['银行卡号', 'bankAccountNo', TEXT_LIMITS.bankText],
+  ['开户支行', 'bankBranchName', TEXT_LIMITS.bankText],
+  ['身份证号', 'idCardNo', TEXT_LIMITS.bankText],
+  ['开户地址', 'bankAddress', TEXT_LIMITS.bankAddress],
+] as const;
+
 function saveMemberInfo(shop: Shop, member: MemberRecord, args: Record<string, unknown>): string {
   if (args.code !== memberInfoCode()) return '验证码错误';
   const profile = (args.memberInput ?? null) as Record<string, unknown> | null;
+  const bank = (args.bankInput ?? null) as Record<string, unknown> | null;
+  const longText = textRefusal([
+    ['昵称', typeof profile?.nickname === 'string' ? profile.nickname.trim() : null, TEXT_LIMITS.nickname],
+    ['头像地址', profile?.avatar, TEXT_LIMITS.picturePath],
+    ...BANK_TEXTS.map(([label, key, limit]) => [label, bank?.[key], limit] as const),
+  ]);
+  if (longText) return longText;
   if (profile) {
     const nickname = text(profile.nickname).trim();
     if (nickname) {
@@ -188,7 +207,6 @@ function saveMemberInfo(shop: Shop, member: MemberRecord, args: Record<string, u
     }
     if (typeof profile.avatar === 'string') member.avatar = profile.avatar;
   }
-  const bank = (args.bankInput ?? null) as Record<string, unknown> | null;
   if (bank) {
     const cards = bankCards(shop);
     const earlier = cards.get(member.id) as BankRecord | undefined;

@@ -5,11 +5,14 @@ import { dateTimeText, skuName, yuan } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import { defineModule, requireMember, type RequestContext } from '../../module';
 import { unguessableId } from '../../ids';
+import { amountFen } from '../../moneyText';
 import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, textRefusal } from '../../textLimits';
 import { removeOrderedLines } from '../cart';
+import type { AddressInput } from '../address';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
-import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock, type AddressInput } from './pricing';
+import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock } from './pricing';
 import { walletOf } from './wallet';
 import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
 import { rateLines } from './ratings';
@@ -43,7 +46,25 @@ function readRules(rules: unknown): { useWallet: boolean } {
   return { useWallet: record.wallet?.useWallet === true };
 }
 
+/** The goods of a coupon query, the text of a list of { productId, amount }. */
+function couponQueryGoods(text: unknown): { productId: number; amountFen: number }[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(String(text));
+  } catch {
+    list = null;
+  }
+  if (!Array.isArray(list)) throw new OrderRefused('商品信息不正确');
+  return list.map((item: { productId?: unknown; amount?: unknown } | null) => {
+    const fen = amountFen(item?.amount);
+    if (fen === null) throw new OrderRefused('商品信息不正确');
+    return { productId: Number(item?.productId), amountFen: fen };
+  });
+}
+
 function price(shop: Shop, member: MemberRecord, order: OrderInput) {
+  const longRemark = textRefusal([['订单备注', order.remark, TEXT_LIMITS.remark]]);
+  if (longRemark) throw new OrderRefused(longRemark);
   const groups = readCart(shop, member, order.cart);
   const address = readAddress(order.address);
   const rules = readRules(order.rules);
@@ -143,14 +164,7 @@ export default defineModule({
     },
     cartCoupon: (args, context) => {
       const member = requireMember(context);
-      let goods: { productId: number; amountFen: number }[];
-      try {
-        const list = JSON.parse(String(args.cartproducts)) as { productId?: unknown; amount?: unknown }[];
-        goods = list.map((item) => ({ productId: Number(item.productId), amountFen: Math.round(Number(item.amount) * 100) }));
-      } catch {
-        throw new OrderRefused('商品信息不正确');
-      }
-      return couponsForGoods(shop, member, goods).map((entry) => toProductCoupon(shop, entry.coupon, member));
+      return couponsForGoods(shop, member, couponQueryGoods(args.cartproducts)).map((entry) => toProductCoupon(shop, entry.coupon, member));
     },
     prePayNew: (args, context) => {
       const { groups } = price(shop, signedIn(context), args.order as OrderInput);

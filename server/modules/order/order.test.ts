@@ -50,6 +50,11 @@ describe('order previews', () => {
     ['a SKU of another seller', { cart: [group(1, [101, 1, 1])] }, 'OrderRefused : 商品不存在或已下架'],
     ['an empty cart', { cart: [] }, 'OrderRefused : 请选择要购买的商品'],
     ['no address', { cart: [group(1, [301, 3, 1])], address: null }, 'OrderRefused : 请填写完整的收货地址'],
+    // The handed-over address is checked as the address book checks what it keeps.
+    ['a receiver phone of ten digits', { cart: [group(1, [301, 3, 1])], address: { ...address, phone: '1380013800' } }, 'OrderRefused : 请填写完整的收货地址'],
+    ['short region codes', { cart: [group(1, [301, 3, 1])], address: { ...address, code: [44, 4401, 440106] } }, 'OrderRefused : 请填写完整的收货地址'],
+    ['a detail of 101 characters', { cart: [group(1, [301, 3, 1])], address: { ...address, address: '路'.repeat(101) } }, 'OrderRefused : 详细地址最多100个字'],
+    ['a remark of 101 characters', { cart: [group(1, [301, 3, 1])], remark: '快'.repeat(101) }, 'OrderRefused : 订单备注最多100个字'],
     ['a coupon the member does not hold', { cart: [group(1, [301, 3, 1])], coupons: [9002] }, 'OrderRefused : 优惠券不可用'],
   ])('refuses %s with a GraphQL error', async (_, order, message) => {
     const { preview } = await setUp();

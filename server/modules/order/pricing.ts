@@ -1,6 +1,7 @@
 import { providerById, skuById, yuan, type ProductRecord, type ProviderRecord, type SkuRecord } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import type { Shop } from '../../shop';
+import { addressTextRefusal, checkedInput, type AddressInput } from '../address';
 import { couponById, heldCoupons, type CouponRecord, type HeldCoupon } from '../coupons';
 
 // Pricing of an order per seller: goods, freight, coupons. Everything in fen; previews answer yuan.
@@ -100,20 +101,13 @@ export function readCart(shop: Shop, member: MemberRecord, cart: unknown): Selle
   });
 }
 
-export interface AddressInput {
-  name?: string | null;
-  phone?: string | null;
-  region?: (string | null)[] | null;
-  address?: string | null;
-  code?: (number | null)[] | null;
-}
-
-export function readAddress(address: AddressInput | null | undefined) {
-  const region = (address?.region ?? []).map((name) => name ?? '');
-  if (!address?.name || !address.phone || !address.address || region.length !== 3 || region.some((name) => !name)) {
-    throw new OrderRefused('请填写完整的收货地址');
-  }
-  return { name: address.name, phone: address.phone, region, address: address.address, code: (address.code ?? []).map(Number) };
+/** The handed-over address, checked as the address book checks the addresses it keeps. */
+export function readAddress(input: AddressInput | null | undefined) {
+  const refusal = addressTextRefusal(input);
+  if (refusal) throw new OrderRefused(refusal);
+  const address = checkedInput(input);
+  if (!address) throw new OrderRefused('请填写完整的收货地址');
+  return { name: address.name, phone: address.phone, region: address.region, address: address.address, code: address.code };
 }
 
 const coversProduct = (coupon: CouponRecord, productId: number): boolean => coupon.productIds === null || coupon.productIds.includes(productId);

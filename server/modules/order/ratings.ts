@@ -1,6 +1,7 @@
 import { dateTimeText } from '../../catalog';
 import type { MemberRecord } from '../../members';
 import type { Shop } from '../../shop';
+import { isPicturePath } from '../../textLimits';
 import { addReview } from '../product/reviews';
 import { memberOrderById } from './memberOrders';
 import { orderOfLine } from './orders';
@@ -26,7 +27,7 @@ const isScore = (value: unknown): value is number => typeof value === 'number' &
 function photosOf(text: unknown): string[] {
   try {
     const list = JSON.parse(String(text)) as unknown;
-    if (Array.isArray(list) && list.length <= 9 && list.every((entry) => typeof entry === 'string')) return list as string[];
+    if (Array.isArray(list) && list.length <= 9 && list.every(isPicturePath)) return list as string[];
   } catch {
     // refused below
   }

@@ -1,21 +1,31 @@
 import { createHash } from 'node:crypto';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BoundedStore } from '../../boundedStore';
 import { defineModule } from '../../module';
-import { schemaText } from '../../shop';
+import { schemaText, type Shop } from '../../shop';
+import { TEXT_LIMITS, textRefusal } from '../../textLimits';
 import type { ServerResponse } from '../../types';
 import { drawCode, POSTER_BACKGROUND, type CodeRecord } from './pictures';
 
 const CODE_PREFIX = '/wxacode/';
+/** Anyone may ask for a code: the shop keeps the newest ones for a day. */
+export const CODE_STORE_BOUNDS = { maxEntries: 10000, maxAgeMs: 24 * 3600 * 1000 };
+const codeStore = (shop: Shop) => shop.store('wxacodes', () => new BoundedStore<CodeRecord>(CODE_STORE_BOUNDS, shop.now));
 const svg = (body: string): ServerResponse => ({ status: 200, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' }, body });
 const notFound = (): ServerResponse => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
 
 export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),
   resolvers: (shop) => {
-    const codes = shop.store('wxacodes', () => new Map<string, CodeRecord>());
+    const codes = codeStore(shop);
     return {
       getwxacodeunlimit: (args) => {
+        const longText = textRefusal([
+          ['scene', args.scene, TEXT_LIMITS.scene],
+          ['page', args.page, TEXT_LIMITS.page],
+        ]);
+        if (longText) throw new Error(longText);
         const code: CodeRecord = {
           scene: String(args.scene),
           page: String(args.page),
@@ -29,7 +39,7 @@ export default defineModule({
     };
   },
   endpoints: (shop) => {
-    const codes = shop.store('wxacodes', () => new Map<string, CodeRecord>());
+    const codes = codeStore(shop);
     return {
       '/img/poster/background.svg': () => svg(POSTER_BACKGROUND),
       [`${CODE_PREFIX}*`]: (request) => {

@@ -1,5 +1,7 @@
 // The shop's withdrawal and transfer rules, in fen, and the net amount they leave.
 
+import { amountFen } from '../../moneyText';
+
 export interface MoveRules {
   desc: string;
   minPayFen: number;
@@ -37,7 +39,6 @@ export function netFen(amountFen: number, rules: MoveRules): number {
 
 /** A sent amount in whole fen, or null when it is no positive amount of at most two decimals. */
 export function sentFen(amount: unknown): number | null {
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
-  const fen = Math.round(amount * 100);
-  return Math.abs(fen - amount * 100) < 1e-6 ? fen : null;
+  const fen = typeof amount === 'number' ? amountFen(amount) : null;
+  return fen !== null && fen > 0 ? fen : null;
 }

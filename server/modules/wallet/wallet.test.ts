@@ -51,7 +51,6 @@ describe('withdrawals', () => {
     ['no bank card', false, '20', '请先绑定银行卡'],
     ['below the minimum', true, '9.99', '提现金额不能低于最低提现金额'],
     ['above the balance', true, '50.01', '钱包余额不足'],
-    ['three decimals', true, '10.005', '提现金额不正确'],
     ['zero', true, '0', '提现金额不正确'],
   ])('refuses %s', async (_name, bank, amount, reason) => {
     const { shop, member, send } = await setUp();
@@ -82,6 +81,24 @@ describe('transfers', () => {
     const { shop, send } = await setUp();
     shop.members.create('13900139000');
     expect(await send(TRANSFER, { targetPhone, transferAmount })).toEqual({ transferWallet: reason });
+  });
+});
+
+describe('money texts', () => {
+  // Number() reads all of these: "0x10" as 16.00, "1e1" as 10.00.
+  it.each(['0x10', '1e1', '10.005', ' 10', '+5', '-5', '10.', '.5', 'Infinity', '0b11'])('%j is no amount: refused before anything moves', async (amount) => {
+    const { shop, member, token } = await setUp();
+    bankCards(shop).set(member.id, {});
+    const friend = shop.members.create('13900139000');
+    for (const [query, variables] of [
+      [APPLY, { amount }],
+      [TRANSFER, { targetPhone: friend.phone, transferAmount: amount }],
+    ] as const) {
+      const outcome = await shop.graphql({ method: 'POST', url: '/graphql', host: '127.0.0.1', headers: { mtoken: token }, body: JSON.stringify({ query, variables }) });
+      expect(outcome.body).toEqual({ errors: [{ message: expect.stringContaining('got invalid value') }] });
+    }
+    expect(walletOf(shop, member.id)).toEqual(expect.objectContaining({ amountFen: 5000, payFrozenFen: 0 }));
+    expect(walletOf(shop, friend.id).amountFen).toBe(5000);
   });
 });
 

@@ -5,6 +5,7 @@ import { visibleOrders } from '../../../server/modules/order/memberOrders';
 import type { OrderItem } from '@/trade/orders';
 import type { ReturnLine, ServiceOrder } from '@/trade/afterSale';
 import type { ListedServiceOrder } from './saleAfter';
+import { pictureFile } from '../../../test/pictures';
 
 interface Form {
   returnInfo: ReturnLine | null;
@@ -158,7 +159,7 @@ describe('after-sale form', () => {
   it('uploads the photos one by one in pick order and sends their paths; a second tap meanwhile sends nothing more', async () => {
     const { app, lineId } = await memberWithShippedOrder();
     const form = await openForm(app, lineId);
-    for (const path of ['a.png', 'b.png']) app.device.files.set(path, { data: Buffer.from(path), contentType: 'image/png' });
+    for (const path of ['a.png', 'b.png']) app.device.files.set(path, pictureFile(path));
     app.device.nextPick = ['a.png', 'b.png'];
     await form.chooseImage();
     expect(form.photos).toEqual(['a.png', 'b.png']);
@@ -193,7 +194,7 @@ describe('after-sale form', () => {
   it('a refused application shows the server\'s reason for 2000 ms and leaves the form as it was', async () => {
     const { app, lineId } = await memberWithShippedOrder();
     const form = await openForm(app, lineId);
-    app.device.files.set('a.png', { data: Buffer.from('a'), contentType: 'image/png' });
+    app.device.files.set('a.png', pictureFile('a.png'));
     app.device.nextPick = ['a.png'];
     await form.chooseImage();
     fill(form);

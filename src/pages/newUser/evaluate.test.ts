@@ -3,6 +3,7 @@ import { logisticsUrl, type Order } from '@/trade/orders';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { LineReview } from './evaluate';
 import type { TrackingStep } from './logistics';
+import { pictureFile } from '../../../test/pictures';
 
 const shipped = (fields: Partial<Order> = {}): Order => ({
   id: 5,
@@ -82,7 +83,7 @@ interface Review {
 
 function pick(app: TestApp, count: number, from = 0): string[] {
   const paths = Array.from({ length: count }, (_, n) => `_doc/pick/${from + n}.png`);
-  for (const path of paths) app.device.files.set(path, { data: Buffer.from('png'), contentType: 'image/png' });
+  for (const path of paths) app.device.files.set(path, pictureFile(path));
   app.device.nextPick = paths;
   return paths;
 }

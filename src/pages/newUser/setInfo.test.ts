@@ -6,6 +6,7 @@ import { loadScreen } from '@/app/screens';
 import { answerFor, queryIndex, regionsAt, type RegionPickerAnswer } from '@/components/regionPicker';
 import { DEFAULT_AVATAR } from '@/shop/avatar';
 import type { BankForm } from './setInfo';
+import { pictureFile } from '../../../test/pictures';
 
 interface Settings {
   userIcon: string;
@@ -182,7 +183,7 @@ describe('settings: save', () => {
 
   it('sends the uploaded avatar as an absolute address', async () => {
     const { app, screen } = await openSettings();
-    app.device.files.set('album/me.png', { data: Buffer.from('png'), contentType: 'image/png' });
+    app.device.files.set('album/me.png', pictureFile('album/me.png'));
     app.device.nextPick = ['album/me.png'];
     await screen.getPhoto();
     await app.settle();
