@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Shop } from '../../shop';
-import { addToCart, cartLinesOf } from './index';
+import { skuById } from '../../catalog';
+import { takeStock, type Line } from '../order/pricing';
+import { addToCart, cartLinesOf, setCartQuantity } from './index';
 
 const group = (providerId: number, skus: [number, number, number][]) =>
   JSON.stringify({ providerId, skus: skus.map(([id, productId, quantity]) => ({ id, quantity, productId, options: '{}' })) });
@@ -47,6 +49,16 @@ describe('the cart', () => {
     const { shop, member } = await shopWithMember();
     expect(addToCart(shop, member.id, text)).toBe(false);
     expect(cartLinesOf(shop, member.id)).toEqual([]);
+  });
+
+  it('counts against the stock left after the units already ordered', async () => {
+    const { shop, member } = await shopWithMember();
+    const sku = skuById(101)!.sku;
+    takeStock(shop, [{ sku, quantity: sku.stock - 2 } as Line]);
+    expect(addToCart(shop, member.id, group(2, [[101, 1, 3]]))).toBe(false);
+    expect(addToCart(shop, member.id, group(2, [[101, 1, 2]]))).toBe(true);
+    expect(setCartQuantity(shop, member.id, 2, 101, 3)).toBe(false);
+    expect(cartLinesOf(shop, member.id).map((line) => line.quantity)).toEqual([2]);
   });
 
   describe('after an order', () => {

@@ -6,6 +6,7 @@ import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { TEXT_LIMITS, tooLong } from '../../textLimits';
 import { offersForProducts } from '../coupons/index';
+import { stockLeft } from '../order/pricing';
 import { recommendedGoods } from './recommend';
 
 /** One SKU in a member's cart. */
@@ -34,13 +35,13 @@ const isCount = (value: unknown): value is number => Number.isInteger(value) && 
 
 /**
  * Sets the line of one SKU to exactly `quantity` units; 0 removes it. False when the member has
- * no such line of that seller, or the count is not a whole number within the SKU's stock.
+ * no such line of that seller, or the count is not a whole number within the SKU's stock left.
  */
 export function setCartQuantity(shop: Shop, memberId: string, providerId: number, skuId: number, quantity: number): boolean {
   const lines = cartStore(shop);
   const line = lines.find((entry) => entry.memberId === memberId && entry.skuId === skuId && entry.providerId === providerId);
   const found = skuById(skuId);
-  if (!line || !found || !isCount(quantity) || quantity > found.sku.stock) return false;
+  if (!line || !found || !isCount(quantity) || quantity > stockLeft(shop, found.sku)) return false;
   if (quantity === 0) lines.splice(lines.indexOf(line), 1);
   else line.quantity = quantity;
   return true;
@@ -93,7 +94,7 @@ export function addToCart(shop: Shop, memberId: string, text: unknown): boolean 
   if (!group) return false;
   const lines = cartStore(shop);
   const lineOf = (skuId: number) => lines.find((entry) => entry.memberId === memberId && entry.skuId === skuId);
-  const withinStock = group.skus.every((entry) => (lineOf(entry.skuId)?.quantity ?? 0) + entry.quantity <= skuById(entry.skuId)!.sku.stock);
+  const withinStock = group.skus.every((entry) => (lineOf(entry.skuId)?.quantity ?? 0) + entry.quantity <= stockLeft(shop, skuById(entry.skuId)!.sku));
   if (!withinStock) return false;
   for (const entry of group.skus) {
     const line = lineOf(entry.skuId);
