@@ -68,6 +68,12 @@ export function rootField<T>(answer: GraphqlAnswer, field: string): T {
   return answer.data[field] as T;
 }
 
+/** The shop's own words for a refusal: the message of its first error, or '' when it sent none. */
+export function shopReason(answer: GraphqlAnswer | null | undefined): string {
+  const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
 /** Sends an operation and yields one root field of its answer. */
 export async function requestField<T>(params: string, field: string, data: Record<string, unknown> = {}, header: Headers = standardHeaders()): Promise<T> {
   return rootField<T>(await requestGraphql(params, data, header), field);
