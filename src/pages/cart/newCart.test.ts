@@ -217,7 +217,7 @@ describe('units and deleting', () => {
     const { app, cart, memberId } = await openCart([group(2, [101, 1, 3])]);
     await Promise.all([cart.reduceNum(0, 0), cart.reduceNum(0, 0), cart.reduceNum(0, 0)]);
     await app.settle();
-    expect(app.graphql('updateMyCart').map((request) => request.variables.quantity)).toEqual([2, 1]);
+    expect(app.graphql('updateMyCart').map((request) => request.variables?.quantity)).toEqual([2, 1]);
     expect(cart.cartData[0].cartSkus[0].quantity).toBe(1);
     expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(1);
     expect(app.lastToast).toEqual({ title: '商品购买数量不能少于1', duration: 2000 });
