@@ -1,5 +1,6 @@
 import { defineScreen, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
-import { requestField, standardHeaders } from '@/app/graphql';
+import { requestField, requestGraphql, shopReason, standardHeaders, type GraphqlAnswer, type Headers } from '@/app/graphql';
+import { whileIdle } from '@/app/taps';
 import { readToken } from '@/app/session';
 import { fenText } from '@/trade/money';
 import type { MemberWallet } from '@/trade/order';
@@ -46,6 +47,8 @@ const TRANSFER = `mutation transferWallet($targetPhone: String!, $transferAmount
 }`;
 
 const REFUSAL_MS = 2000;
+export const WITHDRAWAL_FAILED = '提现申请失败，请稍后再试';
+export const TRANSFER_FAILED = '转账失败，请稍后再试';
 const SETTINGS_ROUTE = '/pages/newUser/setInfo';
 const PHONE_PATTERN = /^1\d{10}$/;
 
@@ -55,10 +58,22 @@ function netText(typed: string, rules: NetRules | null): string {
   return net === null ? '' : fenText(net);
 }
 
-/** A text answer; none at all (the call failed on the server) counts as a failed call. */
-function textAnswer(answer: string | null): string {
-  if (typeof answer !== 'string' || answer === '') throw new Error('no answer text');
-  return answer;
+/**
+ * Sends a withdrawal or transfer and yields the shop's answer text. A failed call, or an answer
+ * without text, yields what the member is told instead: the shop's error when it sent one, else
+ * `failed`.
+ */
+async function answerText(query: string, field: string, variables: Record<string, unknown>, headers: Headers, failed: string): Promise<{ text: string; answered: boolean }> {
+  let answer: GraphqlAnswer | undefined;
+  try {
+    answer = await requestGraphql(query, variables, headers);
+    const text = answer.data?.[field];
+    if (typeof text === 'string' && text !== '') return { text, answered: true };
+    throw new Error(`${field} answered no text`);
+  } catch (error) {
+    logFailure(field)(error);
+    return { text: shopReason(answer) || failed, answered: false };
+  }
 }
 
 const lineText = (typed: string, rules: NetRules | null): string => (rules && typed !== '' ? netLine(typed, rules) : '');
@@ -155,43 +170,27 @@ export default defineScreen({
         return false;
       }
     },
-    async withdrawal() {
-      if (this.sending) return;
-      this.sending = true;
-      try {
-        await this.sendWithdrawal();
-      } finally {
-        this.sending = false;
-      }
+    withdrawal() {
+      return whileIdle(this, 'sending', () => this.sendWithdrawal());
     },
     async sendWithdrawal() {
       if (await this.hasNoBankCard()) {
         showToast('您还没绑定银行卡，赶快去绑定吧', REFUSAL_MS);
-        setTimer(() => navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings')), REFUSAL_MS);
+        // Taps during the pause belong to this one: the settings open once.
+        await new Promise<void>((resolve) => setTimer(resolve, REFUSAL_MS));
+        navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings'));
         return;
       }
       const typed = this.numBerT;
       if (typed === '') return showToast('请输入提现金额', REFUSAL_MS);
       if (this.machInfo && integerPart(typed) < integerPart(this.machInfo.minPay)) return showToast('提现金额必须大于最低提现金额', REFUSAL_MS);
       if (this.walletInfo && integerPart(typed) > integerPart(this.walletInfo.amount)) return showToast('提现金额必须小于钱包金额', REFUSAL_MS);
-      let answer: string;
-      try {
-        answer = textAnswer(await requestField<string | null>(APPLY, 'applyWalletOrder', { amount: typed }, this.headers()));
-      } catch (error) {
-        logFailure('applyWalletOrder')(error);
-        return;
-      }
-      showToast(answer === 'ok' ? '提现申请成功' : answer, REFUSAL_MS);
-      await this.getWallet();
+      const answer = await answerText(APPLY, 'applyWalletOrder', { amount: typed }, this.headers(), WITHDRAWAL_FAILED);
+      showToast(answer.text === 'ok' ? '提现申请成功' : answer.text, REFUSAL_MS);
+      if (answer.answered) await this.getWallet();
     },
-    async outBtn() {
-      if (this.sending) return;
-      this.sending = true;
-      try {
-        await this.sendTransfer();
-      } finally {
-        this.sending = false;
-      }
+    outBtn() {
+      return whileIdle(this, 'sending', () => this.sendTransfer());
     },
     async sendTransfer() {
       const phone = this.phoneNum;
@@ -200,20 +199,16 @@ export default defineScreen({
       if (!PHONE_PATTERN.test(phone)) return showToast('手机号码格式不正确，请重新输入', REFUSAL_MS);
       if (typed === '') return showToast('转账金额不能为空', REFUSAL_MS);
       if (this.walletInfo && integerPart(typed) > integerPart(this.walletInfo.amount)) return showToast('转账金额不能大于钱包金额', REFUSAL_MS);
-      let answer: string;
-      try {
-        answer = textAnswer(await requestField<string | null>(TRANSFER, 'transferWallet', { targetPhone: phone, transferAmount: typed }, this.headers()));
-      } catch (error) {
-        logFailure('transferWallet')(error);
-        return;
-      }
-      if (answer === 'OK') {
+      const answer = await answerText(TRANSFER, 'transferWallet', { targetPhone: phone, transferAmount: typed }, this.headers(), TRANSFER_FAILED);
+      if (answer.text === 'OK') {
+        // A second tap must not send the same transfer again.
+        this.setOutNumber('');
         void this.getWallet();
         showToast('转账成功，请注意查收', REFUSAL_MS);
         return;
       }
       // The shop answers a refused transfer with its reason.
-      showToast(answer, REFUSAL_MS);
+      showToast(answer.text, REFUSAL_MS);
     },
   },
 });
