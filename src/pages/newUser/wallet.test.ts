@@ -58,6 +58,23 @@ describe('wallet screen', () => {
     expect(app.graphql('queryWithdrawConfig')).toHaveLength(1);
   });
 
+  it.each([
+    ['a failed call', { fail: true }],
+    ['no wallet', { value: null }],
+    ['amounts that are not numbers', { value: { amount: '五十', payCashAmount: null, payFrozenAmount: 0 } }],
+  ] as const)('shows the failure with a retry, not blank amounts, after %s', async (_case, override) => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('memberWallet', override);
+    await app.open('/pages/newUser/wallet');
+    const wallet = app.screen<Wallet & { loadPhase: string; getWallet(): Promise<boolean> }>();
+    expect([wallet.loadPhase, wallet.walletInfo]).toEqual(['failed', null]);
+    app.clearOverride('memberWallet');
+    await wallet.getWallet();
+    expect(wallet.loadPhase).toBe('done');
+    expect(wallet.walletInfo!.amount).toBe(50);
+  });
+
   it('hides the withdrawal form until the wallet says no withdrawal is under way', async () => {
     const app = await createTestApp();
     app.signIn();

@@ -1,5 +1,6 @@
 import { defineScreen, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
 import { requestField, requestGraphql, shopReason, standardHeaders, type GraphqlAnswer, type Headers } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { whileIdle } from '@/app/taps';
 import { readToken } from '@/app/session';
 import { fenText } from '@/trade/money';
@@ -76,6 +77,10 @@ async function answerText(query: string, field: string, variables: Record<string
   }
 }
 
+/** A wallet whose three amounts are numbers; anything else would print as "NaN" or blank. */
+const isWallet = (wallet: unknown): wallet is MemberWallet =>
+  typeof wallet === 'object' && wallet !== null && (['amount', 'payCashAmount', 'payFrozenAmount'] as const).every((key) => Number.isFinite((wallet as MemberWallet)[key]));
+
 const lineText = (typed: string, rules: NetRules | null): string => (rules && typed !== '' ? netLine(typed, rules) : '');
 
 export default defineScreen({
@@ -97,6 +102,7 @@ export default defineScreen({
     token: '',
     /** Set while an application or a transfer is on its way, so a second tap sends nothing twice. */
     sending: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad() {
     this.token = readToken();
@@ -110,13 +116,12 @@ export default defineScreen({
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
-    async getWallet() {
-      try {
+    getWallet() {
+      return runMainLoad(this, 'memberWallet', async () => {
         const wallet = await requestField<MemberWallet | null>(MEMBER_WALLET, 'memberWallet', {}, this.headers());
-        if (wallet) this.walletInfo = wallet;
-      } catch (error) {
-        logFailure('memberWallet')(error);
-      }
+        if (!isWallet(wallet)) throw new UnreadableAnswer('memberWallet answered no wallet');
+        this.walletInfo = wallet;
+      });
     },
     async getWithdrawConfig() {
       try {
