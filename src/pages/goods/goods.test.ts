@@ -205,9 +205,11 @@ describe('add to cart and buy now', () => {
     ['null', { value: null }],
     ['false', { value: false }],
     ['a missing answer', { missing: true as const }],
-  ])('an addMyCart answer of %s keeps the sheet open and shows nothing', async (_, override) => {
+    ['a failed call', { fail: true as const }],
+  ])('an addMyCart answer of %s keeps the sheet open, shows nothing and leaves the badge', async (_, override) => {
     const app = await createTestApp();
     member(app);
+    app.override('myCartNumber', { value: 3 });
     const screen = await openGoods(app, 'id=2');
     screen.openSku();
     app.override('addMyCart', override);
@@ -215,6 +217,7 @@ describe('add to cart and buy now', () => {
     await app.settle();
     expect(screen.skuShow).toBe(true);
     expect(app.toasts).not.toContain('添加成功');
+    expect(screen.cartNum).toBe(3);
   });
 
   it('buy now without an address tells the member and opens the address book 2000 ms later, storing nothing', async () => {

@@ -22,7 +22,7 @@ import { readToken, SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
 import type { Member, StatusResult } from '@/app/types';
 import { ADDRESS_KEYS, getDefalutAddress, type HandedAddress } from '@/trade/address';
-import { addMyCart, cartGroup, handOverToOrder, isAdded, orderGroup } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, handOverToOrder, orderGroup } from '@/trade/cart';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
 import { countdownParts, countdownTarget, localSeconds, withoutSeconds, ZERO_COUNTDOWN, type TimeDesc } from '@/shop/countdown';
@@ -386,14 +386,14 @@ const goods = defineScreen({
       if (!requireLogin()) return;
       const chosen = this.chosenSku();
       if (!chosen) return;
-      // The badge counts the add at once from the last fetched count, and is not stored.
-      this.cartNum = (Number(getStorage(CART_NUM_KEY)) || 0) + 1;
       try {
         const outcome = await addMyCart(cartGroup(this.responseData.provider.id, chosen), { ...standardHeaders(), mtoken: this.token });
-        if (outcome.statusCode !== 200 || !isAdded(outcome.value)) {
+        if (!addAccepted(outcome)) {
           log.warn('addMyCart was not added', outcome.statusCode);
           return;
         }
+        // The badge rises once the shop took the unit, from the last fetched count, and is not stored.
+        this.cartNum = (Number(getStorage(CART_NUM_KEY)) || 0) + 1;
         this.skuShow = false;
         showToast('添加成功', 2000);
       } catch (error) {
