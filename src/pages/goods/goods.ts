@@ -34,6 +34,7 @@ import { emptyProductDetail, parseList, type DescriptionBlock, type ProductDetai
 import { addSeckillRemind, productSeckillsRemind, seckillSlotOf } from '@/shop/seckillRemind';
 import { appShare, phoneStr } from '@/shop/share';
 import { splitSlides } from '@/shop/slides';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { addCount, markOptions, matchSku, optionNamesOf, reduceCount, specNamesOf, startCount } from '@/shop/sku';
 
 const SKU_FIELDS = 'id name price stock image integral marketPrice';
@@ -171,6 +172,7 @@ const goods = defineScreen({
     phoneStr: '',
     /** The drawn poster's local file, made at most once per screen; "" until then. */
     haibaoImage: '',
+    loadPhase: 'loading' as LoadPhase,
     /** The hidden poster canvas, in px. */
     canvas: posterCanvasSize(),
     shareShow: false,
@@ -228,16 +230,18 @@ const goods = defineScreen({
       postJson(`${settings.normoUrl}/mobile/checkWxappauth`, { phone }, plainEndpointHeaders()).catch(logFailure('checkWxappauth'));
     },
 
-    async getProduct() {
-      try {
+    getProduct() {
+      return runMainLoad(this, 'productNew', async () => {
         const answer = await requestGraphql(PRODUCT_QUERY, { id: Number(this.goodsId) }, { ...standardHeaders(), mtoken: this.token });
         const product = rootField<ProductDetail | null>(answer, 'productNew');
         const cartNum = rootField<number>(answer, 'myCartNumber');
-        if (!product) throw new Error('no such product');
-        this.showProduct(product, cartNum);
-      } catch (error) {
-        logFailure('productNew')(error);
-      }
+        if (!product) throw new UnreadableAnswer('no such product');
+        // No coupons or reviews may come as null; anything else that is no list cannot be shown.
+        const coupons = product.productCoupon ?? [];
+        const ratings = product.productDetailRatings ?? [];
+        if (!Array.isArray(coupons) || !Array.isArray(ratings)) throw new UnreadableAnswer('product lists unreadable');
+        this.showProduct({ ...product, productCoupon: coupons, productDetailRatings: ratings }, cartNum);
+      });
     },
 
     showProduct(product: ProductDetail, cartNum: number) {
