@@ -470,7 +470,9 @@ const goods = defineScreen({
       return this.slidesData[0] ?? this.defaultImg;
     },
 
+    /** The poster, to show, save or share: only once one was drawn. */
     openHaibao() {
+      if (!this.haibaoImage) return;
       this.shareShow = false;
       this.haibaoShow = true;
     },
@@ -488,12 +490,12 @@ const goods = defineScreen({
       });
     },
 
-    CircleOfFriends() {
-      return CircleOfFriends(this.haibaoImage);
+    async CircleOfFriends() {
+      if (this.haibaoImage) await CircleOfFriends(this.haibaoImage);
     },
 
     async xiazaiHaibao() {
-      if (await xiazaiHaibao(this.haibaoImage)) this.haibaoShow = false;
+      if (this.haibaoImage && (await xiazaiHaibao(this.haibaoImage))) this.haibaoShow = false;
     },
 
     kefu() {
