@@ -1,5 +1,5 @@
 import { getStorage, navigateTo, postJson, setStorage, setTimer, showToast, logFailure } from '@/runtime';
-import { MissingFieldError, shopReason, standardHeaders, type GraphqlAnswer, type Headers } from '@/app/graphql';
+import { fieldOutcome, standardHeaders, type FieldOutcome, type GraphqlAnswer, type Headers } from '@/app/graphql';
 import { settings } from '@/app/settings';
 import { ADDRESS_BOOK_ROUTE, hasAddress, type HandedAddress } from './address';
 
@@ -61,23 +61,15 @@ const UPDATE_MY_CART = `mutation updateMyCart($providerId: Long!, $skuId: Long!,
   updateMyCart(providerId: $providerId, skuId: $skuId, quantity: $quantity)
 }`;
 
-export interface CartOutcome {
+export interface CartOutcome extends FieldOutcome<unknown> {
   /** The HTTP status: product detail counts a 200 as added. */
   statusCode: number;
-  /** The server's answer (undefined when it sent none); see `isAdded` and `isUpdated`. */
-  value: unknown;
-  /** The shop's own words when it refused, or ''. */
-  reason: string;
 }
 
 /** What the shop answered to a cart change; a failed call or an empty answer throws. */
 async function cartOutcome(query: string, field: string, variables: Record<string, unknown>, headers: Headers): Promise<CartOutcome> {
   const response = await postJson(settings.baseUrl, { query, variables }, headers);
-  const answer = JSON.parse(response.data) as GraphqlAnswer;
-  const reason = shopReason(answer);
-  // An answer with neither the field nor a reason is no answer at all.
-  if (!reason && !(answer.data && field in answer.data)) throw new MissingFieldError(`answer has no ${field}`);
-  return { statusCode: response.statusCode, value: answer.data?.[field], reason };
+  return { statusCode: response.statusCode, ...fieldOutcome<unknown>(JSON.parse(response.data) as GraphqlAnswer, field) };
 }
 
 /** Adds the group's units to the member's cart. The group travels as JSON text, never as an object. */

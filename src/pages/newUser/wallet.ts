@@ -1,5 +1,5 @@
 import { defineScreen, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
-import { requestField, requestGraphql, shopReason, standardHeaders, type GraphqlAnswer, type Headers } from '@/app/graphql';
+import { requestField, requestOutcome, standardHeaders, type Headers } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { whileIdle } from '@/app/taps';
 import { readToken } from '@/app/session';
@@ -60,20 +60,17 @@ function netText(typed: string, rules: NetRules | null): string {
 }
 
 /**
- * Sends a withdrawal or transfer and yields the shop's answer text. A failed call, or an answer
- * without text, yields what the member is told instead: the shop's error when it sent one, else
- * `failed`.
+ * Sends a withdrawal or transfer and yields the shop's answer text, or what the member is told
+ * instead: the shop's error when it sent one, else `failed`.
  */
 async function answerText(query: string, field: string, variables: Record<string, unknown>, headers: Headers, failed: string): Promise<{ text: string; answered: boolean }> {
-  let answer: GraphqlAnswer | undefined;
   try {
-    answer = await requestGraphql(query, variables, headers);
-    const text = answer.data?.[field];
-    if (typeof text === 'string' && text !== '') return { text, answered: true };
-    throw new Error(`${field} answered no text`);
+    const { value, reason } = await requestOutcome<unknown>(query, field, variables, headers);
+    if (typeof value === 'string' && value !== '') return { text: value, answered: true };
+    return { text: reason || failed, answered: false };
   } catch (error) {
     logFailure(field)(error);
-    return { text: shopReason(answer) || failed, answered: false };
+    return { text: failed, answered: false };
   }
 }
 
