@@ -157,6 +157,22 @@ describe('crystal screen', () => {
     expect([screen.makePhone, screen.makeNumber, screen.applyNumber]).toEqual(['', '', '']);
   });
 
+  it.each([
+    ['a failed call', { fail: true }],
+    ['a balance that is no number', { value: { status: 1, msg: 'ok', data: JSON.stringify({ sum: 'many', times: 1 }) } }],
+    ['no JSON', { value: { status: 1, msg: 'ok', data: 'null' } }],
+  ] as const)('the balance after %s shows the failure with a retry, never "NaN"', async (_case, override) => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('memberCrystal', override);
+    await app.open('/pages/newUser/crystal');
+    const screen = app.screen<CrystalScreen & { loadPhase: string; getCrystal(): Promise<boolean> }>();
+    expect([screen.loadPhase, screen.crystalNumber]).toEqual(['failed', 0]);
+    app.clearOverride('memberCrystal');
+    await screen.getCrystal();
+    expect(screen.loadPhase).toBe('done');
+  });
+
   it('failed calls change nothing and show nothing', async () => {
     const app = await createTestApp();
     app.signIn();

@@ -1,5 +1,6 @@
 import { defineScreen, logFailure, navigateTo, showToast } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { whileIdle } from '@/app/taps';
 import { ResultStatus, type StatusResult } from '@/app/types';
 
@@ -79,6 +80,7 @@ export default defineScreen({
     makePopup: false,
     /** Set while an application or a gift is out: more taps on "确定" send nothing. */
     sending: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad() {
     void this.getRule();
@@ -96,15 +98,16 @@ export default defineScreen({
         logFailure('crystalRule')(error);
       }
     },
-    async getCrystal() {
-      try {
+    getCrystal() {
+      return runMainLoad(this, 'memberCrystal', async () => {
         const answer = await requestField<StatusResult | null>(MEMBER_CRYSTAL, 'memberCrystal', {}, standardHeaders());
-        const balance = JSON.parse(answer?.data ?? '') as { sum?: number; times?: number };
-        this.crystalNumber = Number(balance.sum ?? 0);
+        const balance = JSON.parse(answer?.data ?? '') as { sum?: unknown; times?: number } | null;
+        const sum = Number(balance?.sum ?? 0);
+        // A balance that is no number would show as "NaN".
+        if (!balance || !Number.isFinite(sum)) throw new UnreadableAnswer('crystal balance is no number');
+        this.crystalNumber = sum;
         this.applicableNumber = balance.times ?? null;
-      } catch (error) {
-        logFailure('memberCrystal')(error);
-      }
+      });
     },
     async getPools() {
       try {
