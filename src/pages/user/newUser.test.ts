@@ -308,11 +308,19 @@ describe('own code', () => {
     const centre = await openCentre(app);
     await app.settle();
     centre.openShare();
-    expect([centre.codeShow, centre.codeImg, centre.codeFailed]).toEqual([true, '', true]);
+    expect([centre.codeShow, centre.codeImg, centre.codeFailed]).toEqual([false, '', true]);
+    expect(app.lastToast).toEqual({ title: '二维码生成失败，请稍后再试', duration: 2000 });
     await centre.saveImg();
     await app.settle();
     expect(app.requests.filter((request) => request.method === 'GET' && !request.path.startsWith('/img'))).toEqual([]);
     expect(app.device.album).toHaveLength(0);
     expect(app.toasts).not.toContain('已保存');
+    // Each such tap asks for the code again: once it came, the next tap opens it.
+    app.clearOverride('getwxacodeunlimit');
+    centre.openShare();
+    await app.settle();
+    expect(app.graphql('getwxacodeunlimit')).toHaveLength(3);
+    centre.openShare();
+    expect([centre.codeShow, centre.codeImg !== '', centre.codeFailed]).toEqual([true, true, false]);
   });
 });

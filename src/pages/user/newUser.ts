@@ -26,6 +26,7 @@ import { getRecommend, RecommendSlot, type RecommendHolder } from '@/shop/recomm
 import type { ShowcaseProduct } from '@/shop/showcase';
 
 export const GUEST_NAME = '游客';
+export const CODE_FAILED = '二维码生成失败，请稍后再试';
 export const NO_CONSUME_KEY = 'lastNoConsumeHintDay';
 
 const MEMBER_QUERY = `query fetchMobileMember {
@@ -190,6 +191,13 @@ export default defineScreen({
     },
     openShare() {
       if (!requireLogin()) return;
+      const member = this.responseData;
+      if (this.codeFailed && member && 'id' in member) {
+        // No code could be made: say so, and ask again for the next tap.
+        showToast(CODE_FAILED, 2000);
+        void this.getCode(member as Member);
+        return;
+      }
       this.codeShow = true;
     },
     onCodeChange({ show }: { show: boolean }) {
