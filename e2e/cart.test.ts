@@ -116,3 +116,49 @@ it('claims a category coupon in the coupon centre, puts its goods into the cart 
   await expect.poll(() => visible(page, '.line').filter({ hasText: '2021年 单饼' }).locator('.stepper__count').textContent()).toBe('2');
   expect(errors).toEqual([]);
 });
+
+it('a "+" beyond the stock is refused with the shop\'s word and the line keeps the shop\'s count, which checkout hands on', async () => {
+  const shop = session.shop.shop;
+  const buyer = shop.members.create('13800138112');
+  createAddress(shop, buyer.id, { name: '王小明', phone: '13912340001', address: '人民路1号', region: ['福建省', '福州市', '鼓楼区'], code: [350000, 350100, 350102], defaultFlag: true });
+  // Five silk pyjamas in stock, four in the cart.
+  addToCart(shop, buyer.id, group(1, [301, 3, 4]));
+  const { page, errors } = await openSignedIn(session, buyer);
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap();
+  const pyjamas = visible(page, '.line').filter({ hasText: '真丝睡衣' });
+  await pyjamas.waitFor();
+  const plus = pyjamas.locator('.stepper__plus');
+  await plus.tap();
+  await expect.poll(() => pyjamas.locator('.stepper__count').textContent()).toBe('5');
+  await plus.tap();
+  await waitForToast(page, '库存不足');
+  await screenshot(page, 'cart-refused-unit');
+  await expect(pyjamas.locator('.stepper__count').textContent()).resolves.toBe('5');
+  await expect(visible(page, '.footer').textContent()).resolves.toMatch(/￥1495\.00/);
+  expect(cartLinesOf(shop, buyer.id).map((line) => [line.skuId, line.quantity])).toEqual([[301, 5]]);
+  await visible(page, '.footer__pay').tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/order/orderConfirm');
+  await expect.poll(() => visible(page, '.item').count()).toBe(1);
+  await expect(visible(page, '.item').textContent()).resolves.toContain('5');
+  expect(errors).toEqual([]);
+});
+
+it('a cart that could not load says so instead of "empty", and loads on "重新加载"', async () => {
+  const shop = session.shop.shop;
+  const buyer = shop.members.create('13800138113');
+  addToCart(shop, buyer.id, group(2, [101, 1, 1]));
+  const { page } = await openSignedIn(session, buyer);
+  let failing = true;
+  await page.route('**/graphql', (route) => (failing && route.request().postData()?.includes('mycart') ? route.abort() : route.continue()));
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).tap();
+  const failure = visible(page, '.load-state[data-phase="failed"]');
+  await failure.waitFor();
+  await expect(failure.textContent()).resolves.toContain('加载失败，请稍后再试');
+  await expect(visible(page, '.cart__empty').count()).resolves.toBe(0);
+  await expect(visible(page, '.footer').count()).resolves.toBe(0);
+  await screenshot(page, 'cart-load-failed');
+  failing = false;
+  await failure.locator('.load-state__retry').tap();
+  await expect.poll(() => visible(page, '.line').count()).toBe(1);
+  await expect(visible(page, '.load-state').count()).resolves.toBe(0);
+});

@@ -67,7 +67,9 @@ export const posterShareMethods = {
     this.shareShow = false;
   },
 
+  /** The poster, to show, save or share: only once one was drawn. */
   openHaibao(this: PosterShareScreen): void {
+    if (!this.haibaoImage) return;
     this.shareShow = false;
     this.posterShow = true;
   },
@@ -76,11 +78,11 @@ export const posterShareMethods = {
     this.posterShow = false;
   },
 
-  CircleOfFriends(this: PosterShareScreen): Promise<void> {
-    return CircleOfFriends(this.haibaoImage);
+  async CircleOfFriends(this: PosterShareScreen): Promise<void> {
+    if (this.haibaoImage) await CircleOfFriends(this.haibaoImage);
   },
 
   async xiazaiHaibao(this: PosterShareScreen): Promise<void> {
-    if (await xiazaiHaibao(this.haibaoImage)) this.posterShow = false;
+    if (this.haibaoImage && (await xiazaiHaibao(this.haibaoImage))) this.posterShow = false;
   },
 };

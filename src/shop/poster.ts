@@ -70,6 +70,9 @@ export const getimage = async (src: string): Promise<string> => (await getImageI
 
 export class PosterExportError extends Error {}
 
+/** Told whenever no poster could be made. */
+export const POSTER_FAILED = '生成失败';
+
 /**
  * Draws the layout on the poster canvas: white, then the background, main picture and code, each
  * as soon as it is loaded and strictly one after another, then the marks; yields the JPEG's path.
@@ -138,8 +141,8 @@ export interface PosterJob {
 
 /**
  * Asks for the code and draws the poster behind a loading overlay that blocks taps. Yields the
- * poster's path, or "" when none was made: a failed export says "生成失败"; a failed code or picture
- * is logged, and the overlay closes either way so the screen stays usable.
+ * poster's path, or "" when none was made: the overlay closes so the screen stays usable, and a
+ * failed code, picture or export says "生成失败".
  */
 export async function makePoster(job: PosterJob): Promise<string> {
   showLoading(job.loadingText, true);
@@ -151,7 +154,7 @@ export async function makePoster(job: PosterJob): Promise<string> {
   } catch (error) {
     hideLoading();
     logFailure('poster')(error);
-    if (error instanceof PosterExportError) showToast('生成失败');
+    showToast(POSTER_FAILED);
     return '';
   }
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadScreen } from '@/app/screens';
 import { createTestApp } from '../../test/harness';
-import { addMyCart, cartGroup, handOverToOrder, isAdded, isUpdated, orderGroup, updateMyCart } from './cart';
+import { addAccepted, addMyCart, cartGroup, handOverToOrder, isAdded, orderGroup, refusalText, updateAccepted, updateMyCart } from './cart';
 
 const address = { name: '张三', phone: '13800000001', region: ['广东省', '广州市', '荔湾区'], address: '中山路1号', code: [440000, 440100, 440103], defaultFlag: true };
 
@@ -31,10 +31,21 @@ describe('the cart operations', () => {
     const app = await createTestApp();
     app.signIn();
     await addMyCart(cartGroup(3, [{ id: 201, productId: 2, quantity: 3 }]));
-    expect(isUpdated(await updateMyCart(3, 201, 2))).toBe(true);
+    expect(updateAccepted(await updateMyCart(3, 201, 2))).toBe(true);
     expect(app.lastGraphql('updateMyCart')!.variables).toEqual({ providerId: 3, skuId: 201, quantity: 2 });
-    expect(isUpdated(await updateMyCart(3, 201, 0))).toBe(true);
-    expect(await updateMyCart(3, 201, 1)).toBeNull();
+    expect(updateAccepted(await updateMyCart(3, 201, 0))).toBe(true);
+    const refused = await updateMyCart(3, 201, 1);
+    expect([refused.value, updateAccepted(refused), refusalText(refused)]).toEqual([null, false, '库存不足']);
+  });
+
+  it('a refusal carries the shop\'s reason; an answer with neither field nor reason is a failure', async () => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('addMyCart', { raw: JSON.stringify({ data: null, errors: [{ message: '请先登录' }] }) });
+    const refused = await addMyCart(cartGroup(2, [{ id: 101, productId: 1, quantity: 1 }]));
+    expect([addAccepted(refused), refusalText(refused)]).toEqual([false, '请先登录']);
+    app.override('addMyCart', { missing: true });
+    await expect(addMyCart(cartGroup(2, [{ id: 101, productId: 1, quantity: 1 }]))).rejects.toThrow();
   });
 });
 

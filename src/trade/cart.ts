@@ -1,5 +1,5 @@
 import { getStorage, navigateTo, postJson, setStorage, setTimer, showToast, logFailure } from '@/runtime';
-import { requestField, rootField, standardHeaders, type GraphqlAnswer, type Headers } from '@/app/graphql';
+import { fieldOutcome, standardHeaders, type FieldOutcome, type GraphqlAnswer, type Headers } from '@/app/graphql';
 import { settings } from '@/app/settings';
 import { ADDRESS_BOOK_ROUTE, hasAddress, type HandedAddress } from './address';
 
@@ -61,30 +61,39 @@ const UPDATE_MY_CART = `mutation updateMyCart($providerId: Long!, $skuId: Long!,
   updateMyCart(providerId: $providerId, skuId: $skuId, quantity: $quantity)
 }`;
 
-export interface AddCartOutcome {
+export interface CartOutcome extends FieldOutcome<unknown> {
   /** The HTTP status: product detail counts a 200 as added. */
   statusCode: number;
-  /** The server's answer; see `isAdded`. */
-  value: unknown;
+}
+
+/** What the shop answered to a cart change; a failed call or an empty answer throws. */
+async function cartOutcome(query: string, field: string, variables: Record<string, unknown>, headers: Headers): Promise<CartOutcome> {
+  const response = await postJson(settings.baseUrl, { query, variables }, headers);
+  return { statusCode: response.statusCode, ...fieldOutcome<unknown>(JSON.parse(response.data) as GraphqlAnswer, field) };
 }
 
 /** Adds the group's units to the member's cart. The group travels as JSON text, never as an object. */
-export async function addMyCart(group: CartGroupInput, headers: Headers = standardHeaders()): Promise<AddCartOutcome> {
-  const response = await postJson(settings.baseUrl, { query: ADD_MY_CART, variables: { cart: JSON.stringify(group) } }, headers);
-  const value = rootField<unknown>(JSON.parse(response.data) as GraphqlAnswer, 'addMyCart');
-  return { statusCode: response.statusCode, value };
+export function addMyCart(group: CartGroupInput, headers: Headers = standardHeaders()): Promise<CartOutcome> {
+  return cartOutcome(ADD_MY_CART, 'addMyCart', { cart: JSON.stringify(group) }, headers);
 }
 
 /** Anything but null, false, 0 or the empty text means the units were added. */
 export const isAdded = (value: unknown): boolean => value !== null && value !== undefined && value !== false && value !== 0 && value !== '';
 
 /** Sets the line of one SKU to exactly `quantity` units; 0 removes the line. */
-export function updateMyCart(providerId: number, skuId: number, quantity: number, headers: Headers = standardHeaders()): Promise<unknown> {
-  return requestField<unknown>(UPDATE_MY_CART, 'updateMyCart', { providerId, skuId, quantity }, headers);
+export function updateMyCart(providerId: number, skuId: number, quantity: number, headers: Headers = standardHeaders()): Promise<CartOutcome> {
+  return cartOutcome(UPDATE_MY_CART, 'updateMyCart', { providerId, skuId, quantity }, headers);
 }
 
 /** 1 (or true) means the line was changed. */
 export const isUpdated = (value: unknown): boolean => value === 1 || value === true;
+
+/** A change the shop took: HTTP 200 and an answer that means done. */
+export const addAccepted = (outcome: CartOutcome): boolean => outcome.statusCode === 200 && isAdded(outcome.value);
+export const updateAccepted = (outcome: CartOutcome): boolean => outcome.statusCode === 200 && isUpdated(outcome.value);
+
+/** What a member is told of a refused change of units. */
+export const refusalText = (outcome: CartOutcome): string => outcome.reason || '库存不足';
 
 /**
  * Hands the goods and the address to order confirmation. Without an address nothing is stored:

@@ -1,3 +1,4 @@
+import { readableReason } from '@/app/graphql';
 import type { CartGroupInput } from './cart';
 import type { HandedAddress } from './address';
 import { fenText, toFen } from './money';
@@ -65,8 +66,7 @@ export function paymentRule(useWallet: boolean): PaymentRule {
  * " : ", up to the next one. A message without " : " is shown whole, so the member still learns why.
  */
 export function refusalText(message: string): string {
-  const parts = message.split(' : ');
-  return parts.length > 1 ? parts[1] : message;
+  return readableReason(message);
 }
 
 /** The seller's totals line up to its subtotal: "共2件，运费：8元，优惠5元，". */

@@ -20,7 +20,7 @@ interface Sent {
   headers: Record<string, string>;
 }
 
-function openPage(search = GATE_QUERY, answer: (path: string) => PostAnswer = () => ({ status: 200, text: '{"code":"OK"}' })) {
+function openPage(search = GATE_QUERY, answer: (path: string) => PostAnswer = () => ({ status: 200, text: '{"code":"OK"}' }), load?: Promise<CaptchaFactory>) {
   document.body.innerHTML = body;
   const sent: Sent[] = [];
   let onResult: ((result: CaptchaResult) => void) | null = null;
@@ -41,7 +41,7 @@ function openPage(search = GATE_QUERY, answer: (path: string) => PostAnswer = ()
     shopOrigins: SHOP_ORIGINS,
     captcha: (site) => {
       captcha.loadedFor.push(site);
-      return Promise.resolve(factory);
+      return load ?? Promise.resolve(factory);
     },
     bridge,
   });
@@ -234,6 +234,27 @@ describe('SMS sign-in page', () => {
     expect(page.bridge.redirectTo).not.toHaveBeenCalled();
     await page.tap('login');
     expect(page.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['no error', { status: 'ERROR' }],
+    ['an empty error', { status: 'ERROR', error: '' }],
+    ['an error that is no text', { status: 'ERROR', error: { code: 7 } }],
+  ])('a refused sign-in with %s says that the sign-in failed', async (_case, refusal) => {
+    const page = openPage(GATE_QUERY, () => ({ status: 200, text: JSON.stringify(refusal) }));
+    page.type('phone', '13800138000');
+    page.type('code', '000000');
+    await page.tap('login');
+    expect(page.toast).toBe('登录失败，请稍后再试');
+  });
+
+  it('a captcha whose script did not load says at each tap that the check could not start, and sends nothing', async () => {
+    const page = openPage(GATE_QUERY, undefined, Promise.reject(new Error('captcha script did not load')));
+    await vi.advanceTimersByTimeAsync(0);
+    page.type('phone', '13800138000');
+    await page.tap('getCode');
+    expect(page.toast).toBe('安全验证无法启动，请稍后再试');
+    expect([page.sent, page.codeButton]).toEqual([[], '获取验证码']);
   });
 
   it('hands the whole answer, encoded, to the landing in place of the sign-in screen, once', async () => {

@@ -50,6 +50,10 @@ function element<T extends HTMLElement>(doc: Document, id: string): T {
   return found as T;
 }
 
+export const CAPTCHA_UNAVAILABLE = '安全验证无法启动，请稍后再试';
+/** A refused sign-in whose answer gives no reason. */
+export const LOGIN_REFUSED = '登录失败，请稍后再试';
+
 export function startLoginPage({ doc, search, post, shopOrigins, captcha, bridge }: LoginPageDeps): void {
   const param = readQuery(search);
   const appid = param('appid');
@@ -140,7 +144,8 @@ export function startLoginPage({ doc, search, post, shopOrigins, captcha, bridge
 
   const shownCaptcha: Promise<Captcha | null> = captcha(site).then(
     (create) => create(appid ?? '', onCaptcha),
-    () => null,
+    // Without its script the check cannot start: each tap says so instead of doing nothing.
+    () => ({ show: () => toast(CAPTCHA_UNAVAILABLE) }),
   );
 
   async function tapCode(): Promise<void> {
@@ -164,7 +169,8 @@ export function startLoginPage({ doc, search, post, shopOrigins, captcha, bridge
       state.busy = true;
       bridge.redirectTo(`/pages/newUser/middleware?info=${encodeURIComponent(answer.text)}`);
     } else {
-      toast(String(answer.value.error ?? ''));
+      const error = answer.value.error;
+      toast(typeof error === 'string' && error !== '' ? error : LOGIN_REFUSED);
     }
   }
 

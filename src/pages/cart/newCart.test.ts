@@ -79,13 +79,39 @@ describe('cart contents', () => {
     expect(lines(cart)).toEqual([['山野茶庄', true, [[101, 1, true]]]]);
   });
 
-  it('keeps the cart as it was when mycart fails, and hides the overlay', async () => {
+  it('keeps the cart as it was when mycart fails, hides the overlay and shows the failure until a retry loads it', async () => {
     const { app, cart } = await openCart([group(2, [101, 1, 1])]);
+    expect(cart.loadPhase).toBe('done');
     app.override('mycart', { fail: true });
     await showAgain(app);
     expect(lines(cart)).toEqual([['山野茶庄', true, [[101, 1, true]]]]);
+    expect(cart.loadPhase).toBe('failed');
     expect(app.device.loading).toBeNull();
     expect(app.logs.some((line) => line.includes('mycart'))).toBe(true);
+    app.clearOverride('mycart');
+    await cart.getCart();
+    expect(cart.loadPhase).toBe('done');
+  });
+
+  it.each([
+    ['no list', { value: null }],
+    ['no mycart at all', { missing: true }],
+    ['text that is not JSON', { raw: '<html>' }],
+  ] as const)('an answer with %s is a failed load, not an empty cart', async (_case, override) => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('mycart', override);
+    await app.switchTab(CART);
+    await app.settle();
+    expect(app.screen<Cart>().loadPhase).toBe('failed');
+  });
+
+  it('shows "loading" until the first cart answer', async () => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('mycart', { hang: true });
+    await app.switchTab(CART);
+    expect(app.screen<Cart>().loadPhase).toBe('loading');
   });
 
   it('leaves out the recommendations when their call fails', async () => {
@@ -147,15 +173,54 @@ describe('units and deleting', () => {
     expect(app.device.loading).toBeNull();
   });
 
-  it('"+" shows one unit more whatever the server answers, and nothing more when the call fails', async () => {
+  it.each([
+    ['an answer that means nothing', { value: null }, '库存不足'],
+    ['false', { value: false }, '库存不足'],
+    ['an error with the shop\'s reason', { raw: JSON.stringify({ data: { addMyCart: null }, errors: [{ message: '该商品已下架' }] }) }, '该商品已下架'],
+    ['a failed call', { fail: true }, '网络异常，请稍后再试'],
+  ] as const)('"+" refused by %s keeps the shop\'s count and says why', async (_case, override, toast) => {
     const { app, cart } = await openCart([group(2, [101, 1, 1])]);
-    app.override('addMyCart', { value: null });
+    app.override('addMyCart', override);
     await cart.addNum(0, 0);
-    expect(cart.cartData[0].cartSkus[0].quantity).toBe(2);
-    app.override('addMyCart', { fail: true });
-    await cart.addNum(0, 0);
-    expect(cart.cartData[0].cartSkus[0].quantity).toBe(2);
+    expect(cart.cartData[0].cartSkus[0].quantity).toBe(1);
+    expect(cart.totalPrice).toBe('168.00');
+    expect(app.lastToast).toEqual({ title: toast, duration: 2000 });
     expect(app.device.loading).toBeNull();
+  });
+
+  it('"-" refused by the shop keeps the count and says why', async () => {
+    const { app, cart } = await openCart([group(2, [101, 1, 3])]);
+    app.override('updateMyCart', { value: null });
+    await cart.reduceNum(0, 0);
+    expect(cart.cartData[0].cartSkus[0].quantity).toBe(3);
+    expect(app.lastToast).toEqual({ title: '库存不足', duration: 2000 });
+  });
+
+  it('quick "+" taps beyond the stock are sent one after another and end at the shop\'s count, which checkout hands on', async () => {
+    // Five silk pyjamas in stock, four in the cart.
+    const { app, cart, memberId } = await openCart([group(1, [301, 3, 4])]);
+    const taps = [cart.addNum(0, 0), cart.addNum(0, 0), cart.addNum(0, 0)];
+    // The second change waits for the first answer.
+    expect(app.graphql('addMyCart')).toHaveLength(1);
+    await Promise.all(taps);
+    await app.settle();
+    expect(app.graphql('addMyCart')).toHaveLength(3);
+    expect(cart.cartData[0].cartSkus[0].quantity).toBe(5);
+    expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(5);
+    expect(app.lastToast).toEqual({ title: '库存不足', duration: 2000 });
+    cart.checkout();
+    await app.settle();
+    expect((app.get('cartPayInfo') as { cart: { skus: { quantity: number }[] }[] }).cart[0].skus[0].quantity).toBe(5);
+  });
+
+  it('quick "-" taps count down from each answer and stop at one unit', async () => {
+    const { app, cart, memberId } = await openCart([group(2, [101, 1, 3])]);
+    await Promise.all([cart.reduceNum(0, 0), cart.reduceNum(0, 0), cart.reduceNum(0, 0)]);
+    await app.settle();
+    expect(app.graphql('updateMyCart').map((request) => request.variables?.quantity)).toEqual([2, 1]);
+    expect(cart.cartData[0].cartSkus[0].quantity).toBe(1);
+    expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(1);
+    expect(app.lastToast).toEqual({ title: '商品购买数量不能少于1', duration: 2000 });
   });
 
   it('"-" on one unit says so and sends nothing; on three it sets two', async () => {

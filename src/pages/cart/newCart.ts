@@ -6,7 +6,9 @@ import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupo
 import { getRecommend, RecommendSlot } from '@/shop/recommend';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import { getDefalutAddress, type HandedAddress } from '@/trade/address';
-import { addMyCart, cartGroup, handOverToOrder, isUpdated, updateMyCart } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, handOverToOrder, refusalText, updateAccepted, updateMyCart } from '@/trade/cart';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
+import { tapQueue } from '@/app/taps';
 import { allSelected, checkoutGroups, markGroups, prepareGroups, selectedCount, totalText, type CartGroup, type CartLine, type FetchedGroup } from '@/trade/cartGroups';
 
 const MY_CART = `query mycart {
@@ -39,6 +41,8 @@ const MY_CART = `query mycart {
 }`;
 
 export const LOGIN_ROUTE = '/pages/login/login';
+/** A change of units whose call failed: the count stays as the shop last said. */
+export const CHANGE_FAILED = '网络异常，请稍后再试';
 
 export default defineScreen({
   state: () => ({
@@ -56,6 +60,9 @@ export default defineScreen({
     couponIndex: 0,
     couponShow: false,
     ifShowFooter: true,
+    loadPhase: 'loading' as LoadPhase,
+    /** Each line's changes of units, sent one after another. */
+    unitQueue: tapQueue(),
   }),
   onLoad() {
     this.baseImgUrl = getStorage<string>(SESSION_KEYS.baseImgUrl) || '';
@@ -74,18 +81,19 @@ export default defineScreen({
       return { ...standardHeaders(), mtoken: this.token };
     },
     async getCart() {
-      try {
-        const response = await postJson(settings.baseUrl, { query: MY_CART, variables: {} }, this.headers());
-        if (response.statusCode !== 200) return;
-        const list = (JSON.parse(response.data) as GraphqlAnswer).data?.mycart;
-        this.cartData = prepareGroups(Array.isArray(list) ? (list as FetchedGroup[]) : []);
-        this.allChecked = true;
-        hideLoading();
-        this.count();
-      } catch (error) {
-        logFailure('mycart')(error);
-        hideLoading();
-      }
+      await runMainLoad(this, 'mycart', async () => {
+        try {
+          const response = await postJson(settings.baseUrl, { query: MY_CART, variables: {} }, this.headers());
+          if (response.statusCode !== 200) throw new UnreadableAnswer(`mycart answered ${response.statusCode}`);
+          const list = (JSON.parse(response.data) as GraphqlAnswer).data?.mycart;
+          if (!Array.isArray(list)) throw new UnreadableAnswer('mycart answered no list');
+          this.cartData = prepareGroups(list as FetchedGroup[]);
+          this.allChecked = true;
+          this.count();
+        } finally {
+          hideLoading();
+        }
+      });
     },
     /** Total and counter of the selected lines. */
     count() {
@@ -124,46 +132,54 @@ export default defineScreen({
       const group = this.cartData.find((entry) => entry.provider.id === providerId);
       return group?.cartSkus.find((line) => line.sku.id === skuId && (productId === undefined || line.product.id === productId));
     },
-    async addNum(groupIndex: number, lineIndex: number) {
-      const group = this.cartData[groupIndex];
-      const line = group?.cartSkus[lineIndex];
-      if (!line) return;
-      const providerId = group.provider.id;
-      const { id: skuId } = line.sku;
-      const productId = line.product.id;
-      showLoading('加载中');
-      try {
-        await addMyCart(cartGroup(providerId, [{ id: skuId, productId, quantity: 1 }]), this.headers());
-        hideLoading();
-        const current = this.findLine(providerId, skuId, productId);
-        if (current) current.quantity += 1;
-        this.count();
-      } catch (error) {
-        hideLoading();
-        logFailure('addMyCart')(error);
-      }
+    /** The key under which a line's changes wait for each other. */
+    lineKey(providerId: number, skuId: number): string {
+      return `${providerId}/${skuId}`;
     },
-    async reduceNum(groupIndex: number, lineIndex: number) {
+    /**
+     * Sends one change of a line's units after the line's earlier changes have been answered; the
+     * line shows the new count only when the shop took it, and the shop's reason when it did not.
+     */
+    changeUnits(groupIndex: number, lineIndex: number, step: 1 | -1): Promise<void> {
       const group = this.cartData[groupIndex];
       const line = group?.cartSkus[lineIndex];
-      if (!line) return;
-      if (line.quantity <= 1) {
-        showToast('商品购买数量不能少于1', 2000);
-        return;
-      }
+      if (!line) return Promise.resolve();
       const providerId = group.provider.id;
       const skuId = line.sku.id;
-      showLoading('加载中');
-      try {
-        await updateMyCart(providerId, skuId, line.quantity - 1, this.headers());
-        hideLoading();
-        const current = this.findLine(providerId, skuId);
-        if (current) current.quantity -= 1;
-        this.count();
-      } catch (error) {
-        hideLoading();
-        logFailure('updateMyCart')(error);
-      }
+      const productId = line.product.id;
+      return this.unitQueue.run(this.lineKey(providerId, skuId), async () => {
+        const current = this.findLine(providerId, skuId, productId);
+        if (!current) return;
+        if (step < 0 && current.quantity <= 1) {
+          showToast('商品购买数量不能少于1', 2000);
+          return;
+        }
+        showLoading('加载中');
+        try {
+          const outcome =
+            step > 0
+              ? await addMyCart(cartGroup(providerId, [{ id: skuId, productId, quantity: 1 }]), this.headers())
+              : await updateMyCart(providerId, skuId, current.quantity - 1, this.headers());
+          hideLoading();
+          if (!(step > 0 ? addAccepted(outcome) : updateAccepted(outcome))) {
+            showToast(refusalText(outcome), 2000);
+            return;
+          }
+          const shown = this.findLine(providerId, skuId, productId);
+          if (shown) shown.quantity = current.quantity + step;
+          this.count();
+        } catch (error) {
+          hideLoading();
+          logFailure(step > 0 ? 'addMyCart' : 'updateMyCart')(error);
+          showToast(CHANGE_FAILED, 2000);
+        }
+      });
+    },
+    addNum(groupIndex: number, lineIndex: number) {
+      return this.changeUnits(groupIndex, lineIndex, 1);
+    },
+    reduceNum(groupIndex: number, lineIndex: number) {
+      return this.changeUnits(groupIndex, lineIndex, -1);
     },
     /** The row's "删除": no confirmation, no overlay. */
     async deleteLine(groupIndex: number, lineIndex: number) {
@@ -173,8 +189,7 @@ export default defineScreen({
       const providerId = group.provider.id;
       const skuId = line.sku.id;
       try {
-        const answer = await updateMyCart(providerId, skuId, 0, this.headers());
-        if (!isUpdated(answer)) return;
+        if (!updateAccepted(await updateMyCart(providerId, skuId, 0, this.headers()))) return;
         showToast('删除成功', 2000);
         const at = this.cartData.findIndex((entry) => entry.provider.id === providerId);
         if (at < 0) return;

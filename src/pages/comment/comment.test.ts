@@ -122,7 +122,7 @@ describe('review list', () => {
     expect(app.device.previews).toEqual([{ urls: [`${BASE}/img/a.svg`, `${BASE}/img/b.svg`, `${BASE}/img/c.svg`], current: 1 }]);
   });
 
-  it('likes a review and takes the like back; a refusal changes nothing', async () => {
+  it('likes a review and takes the like back; signed out, the sign-in gate asks instead', async () => {
     const app = await createTestApp();
     app.signIn();
     app.override('mobileProductRatings', { value: { productRatings: [rating(80001, { praiseCount: 4 })], total: 1 } });
@@ -138,8 +138,8 @@ describe('review list', () => {
 
     app.set('token', '');
     await screen.praise(review);
-    expect((app.lastGraphql('praiseProductRating')!.response as { data: { praiseProductRating: { status: number } } }).data.praiseProductRating.status).toBe(4);
+    expect(app.graphql('praiseProductRating')).toHaveLength(2);
     expect([review.praiseStatus, review.praiseCount]).toEqual([0, 4]);
-    expect(app.toasts).toEqual([]);
+    expect(app.modals.at(-1)).toMatchObject({ title: '提示', content: '您还没登录，赶紧去登录吧' });
   });
 });

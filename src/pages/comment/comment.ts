@@ -1,4 +1,5 @@
 import { defineScreen, getStorage, logFailure, previewImage, type ScreenInstance } from '@/runtime';
+import { requireLogin } from '@/app/auth';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { filledPages } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
@@ -133,6 +134,8 @@ const comment = defineScreen({
     },
 
     async praise(rating: ListedRating) {
+      // Signed out, a like would be refused without a word: the sign-in gate asks first.
+      if (!requireLogin()) return;
       const deleted = rating.praiseStatus;
       try {
         const answer = await requestGraphql(PRAISE, { id: rating.id, deleted }, standardHeaders());

@@ -123,6 +123,18 @@ describe('the coupon goods list', () => {
     expect(app.graphql('couponProductlist')).toHaveLength(2);
   });
 
+  it('a second bottom-reach while a page is on its way waits for it: no page is skipped', async () => {
+    const { app, goods } = await openGoods(route(9016));
+    const held = app.holdAnswers((variables) => variables.page === 1);
+    reachBottom();
+    reachBottom();
+    held.release();
+    await app.settle();
+    expect(app.graphql('couponProductlist').map((request) => request.variables?.page)).toEqual([0, 1]);
+    expect((app.pages[1] as unknown as Goods).length).toBe(11);
+    expect(goods.page).toBe(1);
+  });
+
   it('applies only the page asked last when the tabs change while a page is on its way', async () => {
     const { app, goods } = await openGoods();
     app.override('couponProductlist', { hang: true });
@@ -144,7 +156,7 @@ describe('the spec sheet and the selected goods', () => {
     expect(goods.skuInfo).toEqual({ price: 128, name: '2021年 单饼 ' });
     await goods.addCart();
     expect(JSON.parse(app.lastGraphql('addMyCart')!.variables!.cart as string)).toEqual({ providerId: 2, skus: [{ id: 103, quantity: 1, productId: 1, options: '{}' }] });
-    expect(app.lastToast?.title).toBe('加入购物车成功');
+    expect(app.lastToast).toMatchObject({ title: '加入购物车成功', icon: 'success' });
     expect([goods.showSkuPop, goods.ifShowFooter]).toEqual([false, true]);
     goods.handleAddCart(4);
     // The sheet opens on the SKU chosen last, the one that would be sent.
@@ -169,6 +181,12 @@ describe('the spec sheet and the selected goods', () => {
     goods.reduceNumber();
     expect(goods.goodsList[4].number).toBe(1);
     expect(app.lastToast?.title).toBe('商品购买数量不能少于1');
+    // Closed and opened again on the same options: still nothing to send.
+    goods.skuPopChange({ show: false });
+    goods.handleAddCart(4);
+    await goods.addCart();
+    expect(app.lastToast?.title).toBe('请选择商品规格');
+    expect(app.graphql('addMyCart')).toHaveLength(0);
   });
 
   it('keeps the sheet open when the server does not add the goods', async () => {
@@ -191,6 +209,19 @@ describe('the spec sheet and the selected goods', () => {
     await goods.handleReduceCartNum(0);
     expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(3);
     expect(goods.cartData[0].number).toBe(1);
+  });
+
+  it('quick "-" taps on a line each take one unit from the server cart', async () => {
+    const { app, goods, memberId } = await openGoods();
+    goods.handleAddCart(0);
+    goods.addNumber();
+    goods.addNumber();
+    await goods.addCart();
+    expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(3);
+    await Promise.all([goods.handleReduceCartNum(0), goods.handleReduceCartNum(0)]);
+    await app.settle();
+    expect(goods.cartData[0].number).toBe(1);
+    expect(cartLinesOf(app.shop, memberId)[0].quantity).toBe(1);
   });
 
   it('"-" on a line of one unit takes it out of the cart and the list, and closes the popup', async () => {

@@ -4,6 +4,7 @@ import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
 import { addMyCart, cartGroup, isAdded, updateMyCart } from '@/trade/cart';
+import { tapQueue } from '@/app/taps';
 import { routeText } from '@/shop/productList';
 import {
   allPriceText,
@@ -112,6 +113,10 @@ export default defineScreen({
     baseImgUrl: '',
     /** The page request answered last must be the one asked last. */
     requestSeq: 0,
+    /** A page is on its way: a second bottom-reach waits for it rather than skip it. */
+    pageLoading: false,
+    /** Each line's "+" and "-", sent one after another. */
+    unitQueue: tapQueue(),
   }),
   onLoad(query: RouteQuery) {
     this.baseImgUrl = getStorage<string>(SESSION_KEYS.baseImgUrl) || '';
@@ -127,6 +132,7 @@ export default defineScreen({
     void this.getCouponGoods();
   },
   onReachBottom() {
+    if (this.pageLoading) return;
     if (this.length === 0 || this.length % PAGE_SIZE !== 0) return;
     this.page += 1;
     void this.getCouponGoods();
@@ -147,6 +153,7 @@ export default defineScreen({
     async getCouponGoods() {
       const page = this.page;
       const seq = ++this.requestSeq;
+      this.pageLoading = true;
       let products: CouponProduct[];
       try {
         const response = await postJson(settings.baseUrl, { query: COUPON_PRODUCTS, variables: { page, couponId: this.couponInfo.id, sortType: this.sortType } }, standardHeaders());
@@ -154,9 +161,11 @@ export default defineScreen({
         products = answer?.products ?? [];
       } catch (error) {
         logFailure('couponProductlist')(error);
+        if (seq === this.requestSeq) this.pageLoading = false;
         return;
       }
       if (seq !== this.requestSeq) return;
+      this.pageLoading = false;
       const prepared = products.flatMap((product) => {
         const good = prepareGood(product);
         return good ? [good] : [];
@@ -191,7 +200,8 @@ export default defineScreen({
       if (!good) return;
       this.activeIndex = index;
       this.skuInfo = { price: good.price, name: good.skuStr };
-      this.skuMatched = true;
+      // The options stay as they were left: a choice that matched no SKU stays blocked.
+      this.skuMatched = skuOfChoice(good.skus, chosenTexts(good.skuData)) !== undefined;
       this.showSkuPop = true;
       this.ifShowFooter = false;
     },
@@ -255,7 +265,7 @@ export default defineScreen({
       if (line) line.number += sent.number;
       else this.cartData.push({ id: sent.id, name: sent.name, sliders: sent.sliders, price: sent.price, skuId: sent.skuId, skuStr: sent.skuStr, provider: sent.provider, number: sent.number });
       this.closeSkuPop();
-      showToast('加入购物车成功');
+      showToast('加入购物车成功', undefined, 'success');
     },
     handleCheckPop() {
       this.showCheckPop = !this.showCheckPop;
@@ -267,31 +277,42 @@ export default defineScreen({
     checkPopChange({ show }: { show: boolean }) {
       this.showCheckPop = show;
     },
+    /** The key under which a line's changes wait for each other. */
+    lineKey(line: SelectedGood): string {
+      return `${line.provider.id}/${line.skuId}`;
+    },
     /** "+" on a line: one more unit into the server cart, added to what it holds. */
     async handleAddCartNum(index: number) {
       if (!requireLogin()) return;
       const line = this.cartData[index];
       if (!line) return;
       line.number += 1;
-      try {
-        await addMyCart(cartGroup(line.provider.id, [{ id: line.skuId, productId: line.id, quantity: 1 }]));
-      } catch (error) {
-        logFailure('addMyCart')(error);
-      }
+      await this.unitQueue.run(this.lineKey(line), async () => {
+        try {
+          await addMyCart(cartGroup(line.provider.id, [{ id: line.skuId, productId: line.id, quantity: 1 }]));
+        } catch (error) {
+          logFailure('addMyCart')(error);
+        }
+      });
     },
-    /** "-" on a line: one unit less in the server cart, counted from what it holds now. */
+    /**
+     * "-" on a line: one unit less in the server cart, counted from what it holds once the line's
+     * earlier taps are answered, so quick taps each take one unit.
+     */
     async handleReduceCartNum(index: number) {
       if (!requireLogin()) return;
       const line = this.cartData[index];
       if (!line) return;
       line.number -= 1;
       if (line.number <= 0) this.cartData.splice(index, 1);
-      try {
-        const units = await serverUnits(line.provider.id, line.skuId);
-        if (units > 0) await updateMyCart(line.provider.id, line.skuId, units - 1);
-      } catch (error) {
-        logFailure('updateMyCart')(error);
-      }
+      await this.unitQueue.run(this.lineKey(line), async () => {
+        try {
+          const units = await serverUnits(line.provider.id, line.skuId);
+          if (units > 0) await updateMyCart(line.provider.id, line.skuId, units - 1);
+        } catch (error) {
+          logFailure('updateMyCart')(error);
+        }
+      });
       if (line.number <= 0) this.showCheckPop = false;
     },
     jumpCart() {

@@ -409,4 +409,15 @@ describe('article screen: sharing', () => {
     expect(app.graphql('getwxacodeunlimit')).toHaveLength(2);
     expect(article.haibaoImage).not.toBe(first);
   });
+
+  it('without a drawn poster says "生成失败" and neither shows, saves nor shares one', async () => {
+    const { app, article } = await openArticle(null, { url: '/pages/find/topicDetail?id=102' });
+    app.override('getwxacodeunlimit', { fail: true });
+    await article.surePopup();
+    await app.settle();
+    article.openHaibao();
+    await article.xiazaiHaibao();
+    await article.CircleOfFriends();
+    expect([article.posterShow, app.device.album, app.device.wechatCalls, app.toasts]).toEqual([false, [], [], ['生成失败']]);
+  });
 });

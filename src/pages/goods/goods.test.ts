@@ -101,13 +101,21 @@ describe('loading a product', () => {
     expect(app.get('sn')).toBe(sn);
   });
 
-  it('a failed product request is logged and leaves the screen empty', async () => {
+  it.each([
+    ['a failed product request', { fail: true }],
+    ['no product', { value: null }],
+    ['coupons that are no list', { value: { id: 1, name: '茶', productCoupon: 'none', productDetailRatings: [] } }],
+  ] as const)('%s is logged and shows the failure with a retry, not "no coupons" or "0 reviews"', async (_case, override) => {
     const app = await createTestApp();
-    app.override('productNew', { fail: true });
+    app.override('productNew', override);
     const screen = await openGoods(app, 'id=1');
-    expect([screen.statusIndex, screen.operateIndex, screen.slidesData.length]).toEqual([0, 0, 0]);
+    expect([screen.statusIndex, screen.operateIndex, screen.slidesData.length, screen.loadPhase]).toEqual([0, 0, 0, 'failed']);
     expect(app.logs.some((line) => line.includes('productNew failed'))).toBe(true);
     expect(app.get('footprintData')).toBeUndefined();
+    app.clearOverride('productNew');
+    await screen.getProduct();
+    expect(screen.loadPhase).toBe('done');
+    expect(screen.responseData.productCoupon.length).toBeGreaterThan(0);
   });
 });
 
@@ -205,9 +213,11 @@ describe('add to cart and buy now', () => {
     ['null', { value: null }],
     ['false', { value: false }],
     ['a missing answer', { missing: true as const }],
-  ])('an addMyCart answer of %s keeps the sheet open and shows nothing', async (_, override) => {
+    ['a failed call', { fail: true as const }],
+  ])('an addMyCart answer of %s keeps the sheet open, shows nothing and leaves the badge', async (_, override) => {
     const app = await createTestApp();
     member(app);
+    app.override('myCartNumber', { value: 3 });
     const screen = await openGoods(app, 'id=2');
     screen.openSku();
     app.override('addMyCart', override);
@@ -215,6 +225,7 @@ describe('add to cart and buy now', () => {
     await app.settle();
     expect(screen.skuShow).toBe(true);
     expect(app.toasts).not.toContain('添加成功');
+    expect(screen.cartNum).toBe(3);
   });
 
   it('buy now without an address tells the member and opens the address book 2000 ms later, storing nothing', async () => {

@@ -22,7 +22,7 @@ import { readToken, SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
 import type { Member, StatusResult } from '@/app/types';
 import { ADDRESS_KEYS, getDefalutAddress, type HandedAddress } from '@/trade/address';
-import { addMyCart, cartGroup, handOverToOrder, isAdded, orderGroup } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, handOverToOrder, orderGroup } from '@/trade/cart';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
 import { countdownParts, countdownTarget, localSeconds, withoutSeconds, ZERO_COUNTDOWN, type TimeDesc } from '@/shop/countdown';
@@ -34,6 +34,7 @@ import { emptyProductDetail, parseList, type DescriptionBlock, type ProductDetai
 import { addSeckillRemind, productSeckillsRemind, seckillSlotOf } from '@/shop/seckillRemind';
 import { appShare, phoneStr } from '@/shop/share';
 import { splitSlides } from '@/shop/slides';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { addCount, markOptions, matchSku, optionNamesOf, reduceCount, specNamesOf, startCount } from '@/shop/sku';
 
 const SKU_FIELDS = 'id name price stock image integral marketPrice';
@@ -170,6 +171,7 @@ const goods = defineScreen({
     phoneStr: '',
     /** The drawn poster's local file, made at most once per screen; "" until then. */
     haibaoImage: '',
+    loadPhase: 'loading' as LoadPhase,
     /** The hidden poster canvas, in px. */
     canvas: posterCanvasSize(),
     shareShow: false,
@@ -227,16 +229,18 @@ const goods = defineScreen({
       postJson(`${settings.normoUrl}/mobile/checkWxappauth`, { phone }, plainEndpointHeaders()).catch(logFailure('checkWxappauth'));
     },
 
-    async getProduct() {
-      try {
+    getProduct() {
+      return runMainLoad(this, 'productNew', async () => {
         const answer = await requestGraphql(PRODUCT_QUERY, { id: Number(this.goodsId) }, { ...standardHeaders(), mtoken: this.token });
         const product = rootField<ProductDetail | null>(answer, 'productNew');
         const cartNum = rootField<number>(answer, 'myCartNumber');
-        if (!product) throw new Error('no such product');
-        this.showProduct(product, cartNum);
-      } catch (error) {
-        logFailure('productNew')(error);
-      }
+        if (!product) throw new UnreadableAnswer('no such product');
+        // No coupons or reviews may come as null; anything else that is no list cannot be shown.
+        const coupons = product.productCoupon ?? [];
+        const ratings = product.productDetailRatings ?? [];
+        if (!Array.isArray(coupons) || !Array.isArray(ratings)) throw new UnreadableAnswer('product lists unreadable');
+        this.showProduct({ ...product, productCoupon: coupons, productDetailRatings: ratings }, cartNum);
+      });
     },
 
     showProduct(product: ProductDetail, cartNum: number) {
@@ -385,14 +389,14 @@ const goods = defineScreen({
       if (!requireLogin()) return;
       const chosen = this.chosenSku();
       if (!chosen) return;
-      // The badge counts the add at once from the last fetched count, and is not stored.
-      this.cartNum = (Number(getStorage(CART_NUM_KEY)) || 0) + 1;
       try {
         const outcome = await addMyCart(cartGroup(this.responseData.provider.id, chosen), { ...standardHeaders(), mtoken: this.token });
-        if (outcome.statusCode !== 200 || !isAdded(outcome.value)) {
+        if (!addAccepted(outcome)) {
           log.warn('addMyCart was not added', outcome.statusCode);
           return;
         }
+        // The badge rises once the shop took the unit, from the last fetched count, and is not stored.
+        this.cartNum = (Number(getStorage(CART_NUM_KEY)) || 0) + 1;
         this.skuShow = false;
         showToast('添加成功', 2000);
       } catch (error) {
@@ -465,7 +469,9 @@ const goods = defineScreen({
       return this.slidesData[0] ?? this.defaultImg;
     },
 
+    /** The poster, to show, save or share: only once one was drawn. */
     openHaibao() {
+      if (!this.haibaoImage) return;
       this.shareShow = false;
       this.haibaoShow = true;
     },
@@ -484,12 +490,12 @@ const goods = defineScreen({
       });
     },
 
-    CircleOfFriends() {
-      return CircleOfFriends(this.haibaoImage);
+    async CircleOfFriends() {
+      if (this.haibaoImage) await CircleOfFriends(this.haibaoImage);
     },
 
     async xiazaiHaibao() {
-      if (await xiazaiHaibao(this.haibaoImage)) this.haibaoShow = false;
+      if (this.haibaoImage && (await xiazaiHaibao(this.haibaoImage))) this.haibaoShow = false;
     },
 
     kefu() {

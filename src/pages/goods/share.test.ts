@@ -102,7 +102,7 @@ describe('share sheet and poster', () => {
     ['the code query fails', (app: TestApp) => app.override('getwxacodeunlimit', { fail: true })],
     ['the code answer is empty', (app: TestApp) => app.override('getwxacodeunlimit', { value: null })],
     ['a picture cannot be fetched', (app: TestApp) => app.overrideEndpoint('/img/poster/background.svg', () => ({ status: 404, body: 'not found' }))],
-  ])('when %s the overlay closes, nothing is drawn, and the next opening tries again', async (_, breakIt) => {
+  ])('when %s the overlay closes, nothing is drawn, "生成失败" is told, the poster cannot be saved or shared, and the next opening tries again', async (_, breakIt) => {
     const { app, screen } = await signedInGoods();
     breakIt(app);
     screen.surePopup();
@@ -110,8 +110,12 @@ describe('share sheet and poster', () => {
     expect(app.device.loading).toBeNull();
     expect(screen.haibaoImage).toBe('');
     expect(app.device.drawings).toHaveLength(0);
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(['生成失败']);
     expect(app.logs.some((line) => line.includes('poster failed'))).toBe(true);
+    screen.openHaibao();
+    await screen.xiazaiHaibao();
+    await screen.CircleOfFriends();
+    expect([screen.haibaoShow, app.device.album, app.device.wechatCalls, app.toasts]).toEqual([false, [], [], ['生成失败']]);
 
     app.clearOverride('getwxacodeunlimit');
     app.overrideEndpoint('/img/poster/background.svg', (request) => ({ status: 200, body: app.shop.pictures.draw(request.url) }));

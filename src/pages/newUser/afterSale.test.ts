@@ -109,6 +109,21 @@ describe('after-sale form', () => {
     expect(app.graphql('createServiceOrder')).toEqual([]);
   });
 
+  it.each([
+    ['fails', { fail: true }],
+    ['answers no line', { value: null }],
+  ] as const)('when the line to return %s, the form shows the failure and an application says why in one toast', async (_case, override) => {
+    const { app, lineId } = await memberWithShippedOrder();
+    app.override('memberOrderItem', override);
+    const form = await openForm(app, lineId);
+    await app.settle();
+    expect((form as Form & { loadPhase: string }).loadPhase).toBe('failed');
+    fill(form);
+    await form.commitData();
+    expect(app.toasts).toEqual(['商品信息未能加载，请重新加载后再提交']);
+    expect(app.graphql('createServiceOrder')).toEqual([]);
+  });
+
   it('with no carriers answered the carrier check cannot pass', async () => {
     const { app, lineId } = await memberWithShippedOrder();
     app.override('expresses', { fail: true });

@@ -116,7 +116,8 @@ describe('crystal screen', () => {
     screen.applyNumber = 2;
     await screen.applyDividend();
     await app.settle();
-    expect(app.lastGraphql('transferCrytal')!.variables).toEqual({ targetPhone: 13900001111, qty: 5 });
+    // The phone travels as text, as the operation declares it.
+    expect(app.lastGraphql('transferCrytal')!.variables).toEqual({ targetPhone: '13900001111', qty: 5 });
     expect(app.lastGraphql('applyCrystalDividend')!.variables).toEqual({ num: 2 });
   });
 
@@ -127,7 +128,7 @@ describe('crystal screen', () => {
     expect(app.lastToast!.title).toBe('请填写转赠数量');
   });
 
-  it('a gift sends the phone and count as numbers; done, the popup closes, the balance is fetched again and reopening shows what was typed', async () => {
+  it('a gift sends the phone as text and the count as a number; done, the popup closes with its fields cleared and the balance is fetched again', async () => {
     const { app, screen } = await openCrystal(null);
     const friend = app.shop.members.create('13900001111');
     const before = screen.crystalNumber;
@@ -136,11 +137,40 @@ describe('crystal screen', () => {
     screen.makeNumber = '15';
     await screen.makeOver();
     await app.settle();
-    expect(app.lastGraphql('transferCrytal')!.variables).toEqual({ targetPhone: 13900001111, qty: 15 });
+    expect(app.lastGraphql('transferCrytal')!.variables).toEqual({ targetPhone: '13900001111', qty: 15 });
     expect([app.lastToast!.title, screen.makePopup, screen.crystalNumber]).toEqual(['转赠成功', false, before - 15]);
     screen.showDialog(4);
-    expect([screen.makePopup, screen.makePhone, screen.makeNumber]).toEqual([true, '13900001111', '15']);
+    expect([screen.makePopup, screen.makePhone, screen.makeNumber]).toEqual([true, '', '']);
     expect(friend.phone).toBe('13900001111');
+  });
+
+  it.each([
+    ['a gift', 'transferCrytal', (screen: CrystalScreen) => Object.assign(screen, { makePhone: '13900001111', makeNumber: '7' }).makeOver()],
+    ['an application', 'applyCrystalDividend', (screen: CrystalScreen) => Object.assign(screen, { applyNumber: '1' }).applyDividend()],
+  ] as const)('a double tap on %s sends it once; the next tap after the answer finds the fields cleared', async (_case, field, tap) => {
+    const { app, screen } = await openCrystal(null);
+    app.shop.members.create('13900001111');
+    app.clearOverride('memberCrystal');
+    await Promise.all([tap(screen), tap(screen)]);
+    await app.settle();
+    expect(app.graphql(field)).toHaveLength(1);
+    expect([screen.makePhone, screen.makeNumber, screen.applyNumber]).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['a failed call', { fail: true }],
+    ['a balance that is no number', { value: { status: 1, msg: 'ok', data: JSON.stringify({ sum: 'many', times: 1 }) } }],
+    ['no JSON', { value: { status: 1, msg: 'ok', data: 'null' } }],
+  ] as const)('the balance after %s shows the failure with a retry, never "NaN"', async (_case, override) => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('memberCrystal', override);
+    await app.open('/pages/newUser/crystal');
+    const screen = app.screen<CrystalScreen & { loadPhase: string; getCrystal(): Promise<boolean> }>();
+    expect([screen.loadPhase, screen.crystalNumber]).toEqual(['failed', 0]);
+    app.clearOverride('memberCrystal');
+    await screen.getCrystal();
+    expect(screen.loadPhase).toBe('done');
   });
 
   it('failed calls change nothing and show nothing', async () => {

@@ -1,5 +1,7 @@
 import { defineScreen, logFailure, navigateTo, showToast } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
+import { whileIdle } from '@/app/taps';
 import { ResultStatus, type StatusResult } from '@/app/types';
 
 /** Today's subsidy pool. */
@@ -76,6 +78,9 @@ export default defineScreen({
     applyPopup: false,
     pondPopup: false,
     makePopup: false,
+    /** Set while an application or a gift is out: more taps on "确定" send nothing. */
+    sending: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad() {
     void this.getRule();
@@ -93,15 +98,16 @@ export default defineScreen({
         logFailure('crystalRule')(error);
       }
     },
-    async getCrystal() {
-      try {
+    getCrystal() {
+      return runMainLoad(this, 'memberCrystal', async () => {
         const answer = await requestField<StatusResult | null>(MEMBER_CRYSTAL, 'memberCrystal', {}, standardHeaders());
-        const balance = JSON.parse(answer?.data ?? '') as { sum?: number; times?: number };
-        this.crystalNumber = Number(balance.sum ?? 0);
+        const balance = JSON.parse(answer?.data ?? '') as { sum?: unknown; times?: number } | null;
+        const sum = Number(balance?.sum ?? 0);
+        // A balance that is no number would show as "NaN".
+        if (!balance || !Number.isFinite(sum)) throw new UnreadableAnswer('crystal balance is no number');
+        this.crystalNumber = sum;
         this.applicableNumber = balance.times ?? null;
-      } catch (error) {
-        logFailure('memberCrystal')(error);
-      }
+      });
     },
     async getPools() {
       try {
@@ -122,7 +128,10 @@ export default defineScreen({
       void this.getPools();
       void this.getCrystal();
     },
-    async applyDividend() {
+    applyDividend() {
+      return whileIdle(this, 'sending', () => this.sendApplication());
+    },
+    async sendApplication() {
       if (!this.applicableNumber) return showToast('暂无申请次数', NO_APPLICATIONS_MS);
       const typed = String(this.applyNumber).trim();
       // Only a whole count can be sent as the number of applications.
@@ -135,23 +144,29 @@ export default defineScreen({
         if (answer.status !== ResultStatus.done) return;
         this.refresh();
         this.applyPopup = false;
+        this.applyNumber = '';
       } catch (error) {
         logFailure('applyCrystalDividend')(error);
       }
     },
-    async makeOver() {
+    makeOver() {
+      return whileIdle(this, 'sending', () => this.sendGift());
+    },
+    async sendGift() {
       const phone = String(this.makePhone).trim();
       if (!PHONE.test(phone)) return showToast('手机号码格式错误');
       const typed = String(this.makeNumber).trim();
       if (!typed || !Number.isFinite(Number(typed))) return showToast('请填写转赠数量');
       const count = Number(typed);
       try {
-        const answer = await requestField<StatusResult | null>(TRANSFER_CRYSTAL, 'transferCrytal', { targetPhone: Number(phone), qty: count }, standardHeaders());
+        const answer = await requestField<StatusResult | null>(TRANSFER_CRYSTAL, 'transferCrytal', { targetPhone: phone, qty: count }, standardHeaders());
         if (!answer) return;
         showToast(answer.msg ?? '');
         if (answer.status !== ResultStatus.done) return;
         this.refresh();
         this.makePopup = false;
+        this.makePhone = '';
+        this.makeNumber = '';
       } catch (error) {
         logFailure('transferCrytal')(error);
       }

@@ -174,6 +174,21 @@ describe('review of bought goods', () => {
     expect(app.route).toBe('pages/newUser/evaluate');
   });
 
+  it.each([
+    ['the shop\'s error', { raw: JSON.stringify({ data: { createProductRatings: null }, errors: [{ message: 'OrderRefused : 该商品已评价' }] }) }, '该商品已评价'],
+    ['another answer text', { raw: JSON.stringify({ data: { createProductRatings: '评价已关闭' } }) }, '评价已关闭'],
+    ['an answer of nothing', { raw: JSON.stringify({ data: { createProductRatings: null } }) }, '提交失败'],
+  ] as const)('a refused review says so in one toast with %s, and stays', async (_case, override, toast) => {
+    const { app, screen } = await reviewApp();
+    screen.setText(0, '好');
+    screen.setText(1, '好');
+    app.override('createProductRatings', override);
+    await screen.submit();
+    await app.advance(2000);
+    expect(app.toasts).toEqual([toast]);
+    expect(app.route).toBe('pages/newUser/evaluate');
+  });
+
   it('stores the reviews of a completed sample order on the shop, which then leaves the list of orders to review', async () => {
     const app = await createTestApp();
     app.signIn();

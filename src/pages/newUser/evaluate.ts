@@ -1,6 +1,6 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast, type PickedFile } from '@/runtime';
 import { appStore } from '@/app/appStore';
-import { requestField } from '@/app/graphql';
+import { requestOutcome, type FieldOutcome } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
 import type { Order, OrderItem } from '@/trade/orders';
@@ -87,7 +87,7 @@ export default defineScreen({
       }
       this.submitting = true;
       showLoading('加载中', true);
-      let answer: unknown;
+      let answer: FieldOutcome<unknown>;
       try {
         for (const review of this.reviews) {
           review.ratingImage = [];
@@ -104,7 +104,7 @@ export default defineScreen({
           serviceLove: this.serviceLove,
           descLove: this.descLove,
         }));
-        answer = await requestField<unknown>(CREATE_PRODUCT_RATINGS, 'createProductRatings', { data });
+        answer = await requestOutcome<unknown>(CREATE_PRODUCT_RATINGS, 'createProductRatings', { data });
       } catch (error) {
         // A failed upload ends the submission like a failed request: nothing is stored.
         hideLoading();
@@ -114,8 +114,10 @@ export default defineScreen({
         return;
       }
       hideLoading();
-      if (answer !== 'ok') {
+      if (answer.value !== 'ok') {
         this.submitting = false;
+        // A refusal (a line rated already, a text too long) is told in the shop's words.
+        showToast(answer.reason || (typeof answer.value === 'string' && answer.value) || '提交失败');
         return;
       }
       showToast('提交成功');

@@ -109,7 +109,7 @@ describe('sign-in landing', () => {
     expect(app.routes).toEqual(['pages/index/index', 'pages/brand/brand']);
   });
 
-  it('a failed member fetch leaves the member signed in on the landing', async () => {
+  it('a failed member fetch leaves the member signed in on the landing, which offers to try again', async () => {
     const app = await createTestApp();
     await app.open('/pages/brand/brand');
     await app.open('/pages/login/weixinLogin');
@@ -119,5 +119,31 @@ describe('sign-in landing', () => {
     expect(app.get('token')).toBe(mtoken);
     expect(app.get('userInfo')).toBeUndefined();
     expect(app.route).toBe('pages/newUser/middleware');
+    const landing = app.screen<Landing & { loadPhase: string; fetchMember(): Promise<void> }>();
+    expect(landing.loadPhase).toBe('failed');
+    app.clearOverride('fetchMobileMember');
+    await landing.fetchMember();
+    await app.settle();
+    expect(app.routes).toEqual(['pages/index/index', 'pages/brand/brand']);
+  });
+
+  it.each([
+    ['text that is not JSON', '%7Bbroken'],
+    ['no token', encodeURIComponent(JSON.stringify({ status: 'OK', phone: '13800138000' }))],
+    ['a token that is no text', encodeURIComponent(JSON.stringify({ status: 'OK', mtoken: 42, phone: '13800138000' }))],
+    ['JSON null', 'null'],
+  ])('an answer with %s says no sign-in happened, stores nothing and offers to sign in again', async (_case, info) => {
+    const app = await createTestApp();
+    await app.open('/pages/brand/brand');
+    await app.open('/pages/login/weixinLogin');
+    await app.redirect(`/pages/newUser/middleware?info=${info}`);
+    await app.settle();
+    expect(app.toasts).not.toContain('登录成功，正在跳转');
+    expect([app.get('token'), app.get('phone')]).toEqual([undefined, undefined]);
+    const landing = app.screen<Landing & { answerUnreadable: boolean; signInAgain(): void }>();
+    expect(landing.answerUnreadable).toBe(true);
+    landing.signInAgain();
+    await app.settle();
+    expect(app.routes).toEqual(['pages/index/index', 'pages/brand/brand', 'pages/login/weixinLogin']);
   });
 });

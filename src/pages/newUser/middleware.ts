@@ -1,4 +1,6 @@
-import { defineScreen, log, logFailure, navigateBack, registerSecret, setStorage, setTimer, showToast } from '@/runtime';
+import { defineScreen, log, logFailure, navigateBack, redirectTo, registerSecret, setStorage, setTimer, showToast } from '@/runtime';
+import { SIGN_IN_ROUTE } from '@/app/auth';
+import { runMainLoad, type LoadPhase } from '@/app/mainLoad';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { MEMBER_FIELDS } from '@/app/member';
 import { SESSION_KEYS } from '@/app/session';
@@ -37,9 +39,11 @@ export interface NewcomerCoupon {
   endTime: string;
 }
 
+/** The hand-over, or null when it carries no session token the landing could keep. */
 function readAnswer(info: string | undefined): LoginAnswer | null {
   try {
-    return JSON.parse(decodeURIComponent(info ?? '')) as LoginAnswer;
+    const answer = JSON.parse(decodeURIComponent(info ?? '')) as Partial<LoginAnswer> | null;
+    return answer && typeof answer.mtoken === 'string' && answer.mtoken !== '' ? (answer as LoginAnswer) : null;
   } catch {
     return null;
   }
@@ -55,15 +59,19 @@ export default defineScreen({
     validDaysLine: '',
     windowLine: '',
     showCoupon: false,
+    /** The hand-over could not be read: nobody was signed in, and the member is told so. */
+    answerUnreadable: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad(query) {
-    showToast('登录成功，正在跳转');
     registerSecret(query.info);
     const answer = readAnswer(query.info);
     if (!answer) {
       log.warn('sign-in answer unreadable');
+      this.answerUnreadable = true;
       return;
     }
+    showToast('登录成功，正在跳转');
     registerSecret(answer.mtoken);
     this.token = answer.mtoken;
     setStorage(SESSION_KEYS.token, answer.mtoken);
@@ -80,7 +88,7 @@ export default defineScreen({
         log.warn('new-member coupon unreadable');
       }
     }
-    this.fetchMember();
+    void this.fetchMember();
   },
   methods: {
     claimCoupon() {
@@ -100,15 +108,16 @@ export default defineScreen({
     popupChange(event: { show: boolean }) {
       const wasShown = this.showCoupon;
       this.showCoupon = event.show;
-      if (wasShown && !event.show) this.fetchMember();
+      if (wasShown && !event.show) void this.fetchMember();
     },
-    fetchMember() {
-      requestField<Member | null>(FETCH_MEMBER, 'fetchMobileMember', {}, { ...standardHeaders(), mtoken: this.token })
-        .then((member) => {
-          setStorage(SESSION_KEYS.userInfo, member);
-          return navigateBack(1);
-        })
-        .catch(logFailure('fetchMobileMember'));
+    async fetchMember() {
+      const fetched = await runMainLoad(this, 'fetchMobileMember', async () => {
+        setStorage(SESSION_KEYS.userInfo, await requestField<Member | null>(FETCH_MEMBER, 'fetchMobileMember', {}, { ...standardHeaders(), mtoken: this.token }));
+      });
+      if (fetched) await navigateBack(1).catch(logFailure('back from the landing'));
+    },
+    signInAgain() {
+      redirectTo(SIGN_IN_ROUTE).catch(logFailure('open sign-in'));
     },
   },
 });

@@ -1,5 +1,6 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
 import type { Express } from '@/trade/orders';
@@ -38,6 +39,9 @@ function refusalText(answer: GraphqlAnswer): string {
   return answer.errors?.[0]?.message || '申请售后失败，请稍后重试';
 }
 
+/** The line to return never arrived: nothing can be applied for. */
+export const LINE_MISSING = '商品信息未能加载，请重新加载后再提交';
+
 export default defineScreen({
   state: () => ({
     id: '',
@@ -58,6 +62,7 @@ export default defineScreen({
     seaonShow: false,
     /** Set while an application is on its way, so a second tap does not send it twice. */
     submitting: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad(query) {
     this.id = query.id ?? '';
@@ -78,16 +83,14 @@ export default defineScreen({
         logFailure('expresses')(error);
       }
     },
-    async getReturnLine() {
-      try {
+    getReturnLine() {
+      return runMainLoad(this, 'memberOrderItem', async () => {
         const answer = await requestGraphql(RETURN_LINE, { orderItemId: Number(this.id) }, this.headers());
         const line = rootField<ReturnLine | null>(answer, 'memberOrderItem');
-        if (!line) return;
+        if (!line) throw new UnreadableAnswer('no order line to return');
         this.returnInfo = line;
         this.returnAddress = joinedReturnAddress(line.provider?.returnAddress);
-      } catch (error) {
-        logFailure('memberOrderItem')(error);
-      }
+      });
     },
     reduce() {
       if (this.quantity > 1) this.quantity -= 1;
@@ -123,6 +126,7 @@ export default defineScreen({
     },
     async commitData() {
       if (this.submitting) return;
+      if (!this.returnInfo) return showToast(LINE_MISSING);
       // When two carriers share a name the later one wins.
       const express = [...this.logistics].reverse().find((entry) => entry.name === this.checkLogistiName);
       const reason = reasonCode(this.checkSeaonName);

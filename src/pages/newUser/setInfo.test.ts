@@ -28,6 +28,8 @@ interface Settings {
   eidtRecoumd(): void;
   confirmBtn(): Promise<void>;
   submitBtn(): Promise<void>;
+  loadPhase: string;
+  getBankInfo(): Promise<boolean>;
   openLicense(): void;
   loginOut(): void;
 }
@@ -80,10 +82,14 @@ describe('settings: what it shows', () => {
     expect(screen.userInfos.bankInput.bankAccountNo).toBe(CARD.bankAccountNo);
   });
 
-  it('a card whose address is not JSON fills nothing and logs no card number', async () => {
+  it('a card whose address is not JSON fills nothing, cannot be saved and logs no card number', async () => {
     const { app, screen } = await openSettings({}, { ...CARD, bankAddress: 'not json 中山路' });
     expect(screen.userInfos.bankInput.bankAccountNo).toBe('');
     expect(screen.brandFlag).toBe(true);
+    expect(screen.loadPhase).toBe('failed');
+    screen.userInfos.bankInput.bankAccountNo = '6222000000000000';
+    await screen.submitBtn();
+    expect(saved(app).bankInput).toBeNull();
     expect(app.logs.some((line) => line.includes('not JSON'))).toBe(true);
     expect(app.logs.join('\n')).not.toMatch(/6225880012345678|440101199001011234|中山路/);
   });
@@ -199,16 +205,28 @@ describe('settings: save', () => {
     expect(saved(app).memberInput.avatar).toBe('');
   });
 
-  it('leaves the card alone when the card on record could not be read', async () => {
+  it('leaves the card alone when the card on record could not be loaded, even with a number typed, until a reload brings it', async () => {
     const app = await createTestApp();
     const member = app.signIn('13800138000');
     app.set('userInfo', { ...member });
     bankCards(app.shop).set(member.id, CARD);
     app.override('mobileMemberBank', { fail: true });
     await app.open(SETTINGS);
-    await app.screen<Settings>().submitBtn();
+    const screen = app.screen<Settings>();
+    expect(screen.loadPhase).toBe('failed');
+    screen.userInfos.bankInput.bankAccountNo = '6222000000000000';
+    await screen.submitBtn();
     expect(saved(app).bankInput).toBeNull();
-    expect(bankCards(app.shop).get(member.id)).toMatchObject({ bankAccountNo: CARD.bankAccountNo });
+    expect(bankCards(app.shop).get(member.id)).toMatchObject({ bankAccountNo: CARD.bankAccountNo, bankAccountName: CARD.bankAccountName, idCardNo: CARD.idCardNo });
+    app.clearOverride('mobileMemberBank');
+    await screen.getBankInfo();
+    expect([screen.loadPhase, screen.userInfos.bankInput.bankAccountNo]).toEqual(['done', CARD.bankAccountNo]);
+  });
+
+  it('sends one save for a double tap', async () => {
+    const { app, screen } = await openSettings({}, CARD);
+    await Promise.all([screen.submitBtn(), screen.submitBtn()]);
+    expect(app.graphql('mobileMutateMemberInfo')).toHaveLength(1);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import {
   chooseImages,
   defineScreen,
   getStorage,
-  log,
   logFailure,
   navigateBack,
   navigateTo,
@@ -13,9 +12,11 @@ import {
   switchTab,
 } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { MEMBER_FIELDS } from '@/app/member';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
+import { whileIdle } from '@/app/taps';
 import type { Member } from '@/app/types';
 import { uploadImages } from '@/app/upload';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
@@ -110,7 +111,6 @@ const emptyBankForm = (): BankForm => ({
   bankAddress: emptyPlace(),
 });
 
-const isEmptyForm = (form: BankForm): boolean => JSON.stringify(form) === JSON.stringify(emptyBankForm());
 
 /** The place held in the record's JSON text; null for text that is not JSON. */
 function parsePlace(text: string | null): BankPlace | null {
@@ -156,8 +156,10 @@ export default defineScreen({
     addressFlag: true,
     picker: regionPicker([0, 0, 0], '#007AFF'),
     bankPickerShow: false,
-    /** The bank record has been answered (a card or none): until then a save leaves the card alone. */
-    bankLoaded: false,
+    /** The bank record: until it has been answered (a card or none) the card can be neither shown nor saved. */
+    loadPhase: 'loading' as LoadPhase,
+    /** Set while a save is out: a second tap sends nothing. */
+    saving: false,
     token: '',
     baseImgUrl: '',
   }),
@@ -188,24 +190,16 @@ export default defineScreen({
         logFailure('queryBankNames')(error);
       }
     },
-    async getBankInfo() {
-      let record: MemberBank | null;
-      try {
-        record = await requestField<MemberBank | null>(MEMBER_BANK, 'mobileMemberBank', {}, this.headers());
-      } catch (error) {
-        logFailure('mobileMemberBank')(error);
-        return;
-      }
-      if (!record) {
-        this.bankLoaded = true;
-        return;
-      }
+    getBankInfo() {
+      return runMainLoad(this, 'mobileMemberBank', async () => {
+        const record = await requestField<MemberBank | null>(MEMBER_BANK, 'mobileMemberBank', {}, this.headers());
+        if (record) this.showBank(record);
+      });
+    },
+    showBank(record: MemberBank) {
       const place = parsePlace(record.bankAddress);
-      if (!place) {
-        // The card and identity numbers stay out of the log: only the fact is written.
-        log.warn('bank address on record is not JSON text');
-        return;
-      }
+      // The card and identity numbers stay out of the log: only the fact is written.
+      if (!place) throw new UnreadableAnswer('bank address on record is not JSON text');
       if (record.bankName) this.brandFlag = false;
       this.userInfos.bankInput = {
         bankName: record.bankName ?? '',
@@ -223,7 +217,6 @@ export default defineScreen({
       } else {
         this.addressFlag = true;
       }
-      this.bankLoaded = true;
     },
     openBankPicker() {
       this.bankPickerShow = true;
@@ -295,15 +288,18 @@ export default defineScreen({
       showToast(answer, TOAST_MS);
     },
     /**
-     * The card as it is to be sent; null while the record never arrived and nothing was typed, so
-     * a profile change cannot wipe a card the screen could not show.
+     * The card as it is to be sent; null while the record has not arrived, so a profile change
+     * cannot wipe or half-overwrite a card the screen could not show.
      */
     bankInputToSend() {
       const form = this.userInfos.bankInput;
-      if (!this.bankLoaded && isEmptyForm(form)) return null;
+      if (this.loadPhase !== 'done') return null;
       return { ...form, bankAddress: JSON.stringify(form.bankAddress) };
     },
-    async submitBtn() {
+    submitBtn() {
+      return whileIdle(this, 'saving', () => this.save());
+    },
+    async save() {
       const memberInput = {
         nickname: this.userInfos.memberInput.nickname,
         // The app's own picture is no avatar of the member's: a member without one keeps none.

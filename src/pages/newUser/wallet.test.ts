@@ -12,6 +12,7 @@ interface Wallet {
   shijiLine: string;
   outLine: string;
   practicalOutPrice: string;
+  outNumber: string;
   changeMenu(index: number): void;
   setNumBerT(text: string): void;
   setPhoneNum(text: string): void;
@@ -55,6 +56,23 @@ describe('wallet screen', () => {
     await app.back();
     expect(app.graphql('memberWallet')).toHaveLength(2);
     expect(app.graphql('queryWithdrawConfig')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed call', { fail: true }],
+    ['no wallet', { value: null }],
+    ['amounts that are not numbers', { value: { amount: '五十', payCashAmount: null, payFrozenAmount: 0 } }],
+  ] as const)('shows the failure with a retry, not blank amounts, after %s', async (_case, override) => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('memberWallet', override);
+    await app.open('/pages/newUser/wallet');
+    const wallet = app.screen<Wallet & { loadPhase: string; getWallet(): Promise<boolean> }>();
+    expect([wallet.loadPhase, wallet.walletInfo]).toEqual(['failed', null]);
+    app.clearOverride('memberWallet');
+    await wallet.getWallet();
+    expect(wallet.loadPhase).toBe('done');
+    expect(wallet.walletInfo!.amount).toBe(50);
   });
 
   it('hides the withdrawal form until the wallet says no withdrawal is under way', async () => {
@@ -102,17 +120,24 @@ describe('wallet screen', () => {
     expect(app.graphql('memberWallet')).toHaveLength(2);
   });
 
-  it('sends a member without a bank card to the settings 2000 ms after the toast, applying for nothing', async () => {
+  it('sends a member without a bank card to the settings 2000 ms after the toast, once for two taps, applying for nothing', async () => {
     const { app, wallet } = await openWallet({ bank: false });
     wallet.setNumBerT('20');
-    await wallet.withdrawal();
+    const first = wallet.withdrawal();
+    await app.settle();
     expect(app.lastGraphql('existMemberBank')!.response).toEqual({ data: { existMemberBank: 'false' } });
     expect(app.lastToast).toEqual({ title: '您还没绑定银行卡，赶快去绑定吧', duration: 2000 });
-    await app.advance(1999);
+    await app.advance(1000);
+    const second = wallet.withdrawal();
+    await app.advance(999);
     expect(app.route).toBe('pages/newUser/wallet');
     await app.advance(1);
+    await Promise.all([first, second]);
+    await app.advance(2000);
     await app.settle();
-    expect(app.route).toBe('pages/newUser/setInfo');
+    expect(app.routes.slice(-2)).toEqual(['pages/newUser/wallet', 'pages/newUser/setInfo']);
+    expect(app.routes.filter((route) => route === 'pages/newUser/setInfo')).toHaveLength(1);
+    expect(app.graphql('existMemberBank')).toHaveLength(1);
     expect(app.graphql('applyWalletOrder')).toHaveLength(0);
   });
 
@@ -136,13 +161,17 @@ describe('wallet screen', () => {
     expect(app.graphql('applyWalletOrder')).toHaveLength(1);
   });
 
-  it('shows nothing and asks for no balance when the application fails', async () => {
+  it.each([
+    ['a failed call', { fail: true }, '提现申请失败，请稍后再试'],
+    ['no answer text', { value: null }, '提现申请失败，请稍后再试'],
+    ['the shop\'s error', { raw: JSON.stringify({ data: { applyWalletOrder: null }, errors: [{ message: '系统维护中，暂停提现' }] }) }, '系统维护中，暂停提现'],
+  ] as const)('tells in one toast that the application did not go through after %s, and asks for no balance', async (_case, override, toast) => {
     const { app, wallet } = await openWallet({ balance: { amount: 200, payCashAmount: 0, payFrozenAmount: 0 } });
-    app.override('applyWalletOrder', { fail: true });
+    app.override('applyWalletOrder', override);
     wallet.setNumBerT('100');
     await wallet.withdrawal();
     await app.settle();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual([toast]);
     expect(app.graphql('memberWallet')).toHaveLength(1);
   });
 
@@ -199,6 +228,25 @@ describe('transfers', () => {
     expect(app.lastToast).toEqual({ title: '转账成功，请注意查收', duration: 2000 });
     expect(wallet.walletInfo!.amount).toBe(37.5);
     expect([walletOf(app.shop, memberId).amountFen, walletOf(app.shop, friend.id).amountFen]).toEqual([3750, 6250]);
+    // The amount is cleared: a second tap cannot send the same transfer again.
+    expect([wallet.outNumber, wallet.practicalOutPrice, wallet.outLine]).toEqual(['', '', '']);
+    await wallet.outBtn();
+    expect(app.graphql('transferWallet')).toHaveLength(1);
+    expect(app.lastToast).toEqual({ title: '转账金额不能为空', duration: 2000 });
+  });
+
+  it.each([
+    ['a failed call', { fail: true }, '转账失败，请稍后再试'],
+    ['the shop\'s error', { raw: JSON.stringify({ data: null, errors: [{ message: '转账功能暂未开放' }] }) }, '转账功能暂未开放'],
+  ] as const)('tells in one toast that the transfer did not go through after %s', async (_case, override, toast) => {
+    const { app, wallet } = await openWallet();
+    app.override('transferWallet', override);
+    wallet.setPhoneNum('13900139000');
+    wallet.setOutNumber('10');
+    await wallet.outBtn();
+    await app.settle();
+    expect(app.toasts).toEqual([toast]);
+    expect(wallet.outNumber).toBe('10');
   });
 
   it('shows the reason the shop refuses a transfer, and one transfer for two taps', async () => {

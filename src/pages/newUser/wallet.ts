@@ -1,5 +1,7 @@
 import { defineScreen, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
-import { requestField, standardHeaders } from '@/app/graphql';
+import { requestField, requestOutcome, standardHeaders, type Headers } from '@/app/graphql';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
+import { whileIdle } from '@/app/taps';
 import { readToken } from '@/app/session';
 import { fenText } from '@/trade/money';
 import type { MemberWallet } from '@/trade/order';
@@ -46,6 +48,8 @@ const TRANSFER = `mutation transferWallet($targetPhone: String!, $transferAmount
 }`;
 
 const REFUSAL_MS = 2000;
+export const WITHDRAWAL_FAILED = '提现申请失败，请稍后再试';
+export const TRANSFER_FAILED = '转账失败，请稍后再试';
 const SETTINGS_ROUTE = '/pages/newUser/setInfo';
 const PHONE_PATTERN = /^1\d{10}$/;
 
@@ -55,11 +59,24 @@ function netText(typed: string, rules: NetRules | null): string {
   return net === null ? '' : fenText(net);
 }
 
-/** A text answer; none at all (the call failed on the server) counts as a failed call. */
-function textAnswer(answer: string | null): string {
-  if (typeof answer !== 'string' || answer === '') throw new Error('no answer text');
-  return answer;
+/**
+ * Sends a withdrawal or transfer and yields the shop's answer text, or what the member is told
+ * instead: the shop's error when it sent one, else `failed`.
+ */
+async function answerText(query: string, field: string, variables: Record<string, unknown>, headers: Headers, failed: string): Promise<{ text: string; answered: boolean }> {
+  try {
+    const { value, reason } = await requestOutcome<unknown>(query, field, variables, headers);
+    if (typeof value === 'string' && value !== '') return { text: value, answered: true };
+    return { text: reason || failed, answered: false };
+  } catch (error) {
+    logFailure(field)(error);
+    return { text: failed, answered: false };
+  }
 }
+
+/** A wallet whose three amounts are numbers; anything else would print as "NaN" or blank. */
+const isWallet = (wallet: unknown): wallet is MemberWallet =>
+  typeof wallet === 'object' && wallet !== null && (['amount', 'payCashAmount', 'payFrozenAmount'] as const).every((key) => Number.isFinite((wallet as MemberWallet)[key]));
 
 const lineText = (typed: string, rules: NetRules | null): string => (rules && typed !== '' ? netLine(typed, rules) : '');
 
@@ -82,6 +99,7 @@ export default defineScreen({
     token: '',
     /** Set while an application or a transfer is on its way, so a second tap sends nothing twice. */
     sending: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad() {
     this.token = readToken();
@@ -95,13 +113,12 @@ export default defineScreen({
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
-    async getWallet() {
-      try {
+    getWallet() {
+      return runMainLoad(this, 'memberWallet', async () => {
         const wallet = await requestField<MemberWallet | null>(MEMBER_WALLET, 'memberWallet', {}, this.headers());
-        if (wallet) this.walletInfo = wallet;
-      } catch (error) {
-        logFailure('memberWallet')(error);
-      }
+        if (!isWallet(wallet)) throw new UnreadableAnswer('memberWallet answered no wallet');
+        this.walletInfo = wallet;
+      });
     },
     async getWithdrawConfig() {
       try {
@@ -155,43 +172,27 @@ export default defineScreen({
         return false;
       }
     },
-    async withdrawal() {
-      if (this.sending) return;
-      this.sending = true;
-      try {
-        await this.sendWithdrawal();
-      } finally {
-        this.sending = false;
-      }
+    withdrawal() {
+      return whileIdle(this, 'sending', () => this.sendWithdrawal());
     },
     async sendWithdrawal() {
       if (await this.hasNoBankCard()) {
         showToast('您还没绑定银行卡，赶快去绑定吧', REFUSAL_MS);
-        setTimer(() => navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings')), REFUSAL_MS);
+        // Taps during the pause belong to this one: the settings open once.
+        await new Promise<void>((resolve) => setTimer(resolve, REFUSAL_MS));
+        navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings'));
         return;
       }
       const typed = this.numBerT;
       if (typed === '') return showToast('请输入提现金额', REFUSAL_MS);
       if (this.machInfo && integerPart(typed) < integerPart(this.machInfo.minPay)) return showToast('提现金额必须大于最低提现金额', REFUSAL_MS);
       if (this.walletInfo && integerPart(typed) > integerPart(this.walletInfo.amount)) return showToast('提现金额必须小于钱包金额', REFUSAL_MS);
-      let answer: string;
-      try {
-        answer = textAnswer(await requestField<string | null>(APPLY, 'applyWalletOrder', { amount: typed }, this.headers()));
-      } catch (error) {
-        logFailure('applyWalletOrder')(error);
-        return;
-      }
-      showToast(answer === 'ok' ? '提现申请成功' : answer, REFUSAL_MS);
-      await this.getWallet();
+      const answer = await answerText(APPLY, 'applyWalletOrder', { amount: typed }, this.headers(), WITHDRAWAL_FAILED);
+      showToast(answer.text === 'ok' ? '提现申请成功' : answer.text, REFUSAL_MS);
+      if (answer.answered) await this.getWallet();
     },
-    async outBtn() {
-      if (this.sending) return;
-      this.sending = true;
-      try {
-        await this.sendTransfer();
-      } finally {
-        this.sending = false;
-      }
+    outBtn() {
+      return whileIdle(this, 'sending', () => this.sendTransfer());
     },
     async sendTransfer() {
       const phone = this.phoneNum;
@@ -200,20 +201,16 @@ export default defineScreen({
       if (!PHONE_PATTERN.test(phone)) return showToast('手机号码格式不正确，请重新输入', REFUSAL_MS);
       if (typed === '') return showToast('转账金额不能为空', REFUSAL_MS);
       if (this.walletInfo && integerPart(typed) > integerPart(this.walletInfo.amount)) return showToast('转账金额不能大于钱包金额', REFUSAL_MS);
-      let answer: string;
-      try {
-        answer = textAnswer(await requestField<string | null>(TRANSFER, 'transferWallet', { targetPhone: phone, transferAmount: typed }, this.headers()));
-      } catch (error) {
-        logFailure('transferWallet')(error);
-        return;
-      }
-      if (answer === 'OK') {
+      const answer = await answerText(TRANSFER, 'transferWallet', { targetPhone: phone, transferAmount: typed }, this.headers(), TRANSFER_FAILED);
+      if (answer.text === 'OK') {
+        // A second tap must not send the same transfer again.
+        this.setOutNumber('');
         void this.getWallet();
         showToast('转账成功，请注意查收', REFUSAL_MS);
         return;
       }
       // The shop answers a refused transfer with its reason.
-      showToast(answer, REFUSAL_MS);
+      showToast(answer.text, REFUSAL_MS);
     },
   },
 });

@@ -110,7 +110,7 @@ describe('order confirmation: the show chain', () => {
 });
 
 describe('order confirmation: refused previews', () => {
-  it('shows the reason after the first " : " for 3000 ms, keeps the previews, and blocks "去支付" until a preview passes', async () => {
+  it('shows the reason after the first " : " for 3000 ms, keeps the previews, and "去支付" repeats it until a preview passes', async () => {
     const { app, screen } = await confirmScreen({ coupons: [9002] });
     expect(screen.totalPrice).toBe('625.00');
     app.override('prePayNew', { raw: JSON.stringify({ data: { prePayNew: null }, errors: [{ message: 'OrderRefused : 规格已售罄 : sku 102' }] }) });
@@ -118,8 +118,11 @@ describe('order confirmation: refused previews', () => {
     await app.settle();
     expect(app.lastToast).toEqual({ title: '规格已售罄', duration: 3000 });
     expect(screen.totalPrice).toBe('625.00');
+    const told = app.toasts.length;
     await screen.goPay();
     expect(app.graphql('createOrderNew')).toHaveLength(0);
+    expect(app.toasts.slice(told)).toEqual(['规格已售罄']);
+    expect(app.lastToast).toEqual({ title: '规格已售罄', duration: 3000 });
 
     app.clearOverride('prePayNew');
     screen.couponPanelChange({ show: false });

@@ -84,6 +84,8 @@ export default defineScreen({
     userMessage: '',
     /** Set by a preview the server refused; "去支付" waits for a preview it accepts. */
     previewError: false,
+    /** What the refused preview said, told again at "去支付". */
+    previewErrorText: '',
     /** Set while an order is being created, and for good once the wallet paid it. */
     creating: false,
   }),
@@ -121,7 +123,8 @@ export default defineScreen({
       try {
         const answer = await requestGraphql(PRE_PAY_NEW, { order }, checkoutHeaders());
         if (answer.errors && answer.errors.length > 0) {
-          showToast(refusalText(answer.errors[0].message ?? ''), REFUSAL_TOAST_MS);
+          this.previewErrorText = refusalText(answer.errors[0].message ?? '');
+          showToast(this.previewErrorText, REFUSAL_TOAST_MS);
           this.previewError = true;
           return false;
         }
@@ -226,7 +229,11 @@ export default defineScreen({
 
     /** "去支付": one tap creates one order; a refused preview must be put right first. */
     async goPay(): Promise<void> {
-      if (this.previewError || this.creating) return;
+      if (this.previewError) {
+        showToast(this.previewErrorText, REFUSAL_TOAST_MS);
+        return;
+      }
+      if (this.creating) return;
       this.creating = true;
       const { cart, address, coupons } = this.cartPayInfo;
       const order = { cart, address, rules: paymentRule(this.walletFlag), coupons, remark: this.userMessage };

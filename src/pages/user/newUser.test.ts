@@ -15,6 +15,9 @@ interface Centre {
   recommendData: ShowcaseProduct[];
   codeImg: string;
   codeShow: boolean;
+  codeFailed: boolean;
+  loadPhase: string;
+  getUserInfo(): Promise<boolean>;
   openSettings(): void;
   openMessages(): void;
   goLogin(): void;
@@ -148,15 +151,50 @@ describe('member centre, signed in', () => {
     expect(memberCalls(app)).toHaveLength(count);
   });
 
-  it('keeps what it showed when the member fetch fails', async () => {
+  it('shows the failure with a retry when the member fetch fails', async () => {
     const app = await createTestApp();
     app.signIn('13800138000', { nickname: '小林', hasConsume: 0 });
     app.override('fetchMobileMember', { fail: true });
     const centre = await openCentre(app);
-    expect(centre.userName).toBe('');
+    expect([centre.userName, centre.loadPhase]).toEqual(['', 'failed']);
     expect(app.graphql('myFavoriteProduct')).toHaveLength(0);
     expect(app.modals).toHaveLength(0);
     expect(app.get('token')).not.toBe('');
+    app.clearOverride('fetchMobileMember');
+    await centre.getUserInfo();
+    expect([centre.userName, centre.loadPhase]).toEqual(['小林', 'done']);
+  });
+
+  it.each([
+    ['signs out on the settings screen', async (app: TestApp) => {
+      await app.open('/pages/newUser/setInfo');
+      (app.screen() as unknown as { loginOut(): void }).loginOut();
+      await app.settle();
+      await app.switchTab(CENTRE);
+    }],
+    ['is followed by another member without the tab shown between', async () => undefined],
+  ])('after a member %s, the next member whose fetch fails sees nothing of the one before', async (_case, signOut) => {
+    const { app, centre } = await signedInCentre({ nickname: '小林', level: 3, hasConsume: 1 });
+    await app.settle();
+    expect([centre.userName, centre.stars() > 0, centre.codeImg !== '', centre.productData.myFavoriteProductTotal]).toEqual(['小林', true, true, expect.any(Number)]);
+    await signOut(app);
+    app.signIn('13900000002', { nickname: '阿明', hasConsume: 1 });
+    app.override('fetchMobileMember', { fail: true });
+    await app.switchTab('/pages/index/index');
+    await app.switchTab(CENTRE);
+    await app.settle();
+    expect([centre.userName, centre.responseData, centre.codeImg, centre.productData.myFavoriteProductTotal, centre.brandData.myFavoriteBrandTotal, centre.stars()]).toEqual(['', {}, '', 0, 0, 0]);
+    centre.openProfit();
+    expect(app.lastToast?.title).toBe('您暂无任何收益');
+  });
+
+  it('a favourites total that is no count is not shown', async () => {
+    const app = await createTestApp();
+    app.signIn('13800138000', { hasConsume: 1 });
+    app.override('myFavoriteProductTotal', { value: 'x' });
+    const centre = await openCentre(app);
+    await app.settle();
+    expect(centre.productData.myFavoriteProductTotal).toBe(0);
   });
 });
 
@@ -253,14 +291,36 @@ describe('own code', () => {
     expect(centre.codeShow).toBe(false);
   });
 
-  it('does nothing and keeps the popup open when the download answers another status', async () => {
+  it('says the saving failed and keeps the popup open when the download answers another status', async () => {
     const { app, centre } = await withCode();
     app.overrideEndpoint(centre.codeImg, () => ({ status: 404, body: 'gone' }));
-    const toasts = app.toasts.length;
     await centre.saveImg();
     await app.settle();
-    expect(app.toasts).toHaveLength(toasts);
+    expect(app.lastToast?.title).toBe('保存失败');
     expect(app.device.album).toHaveLength(0);
     expect(centre.codeShow).toBe(true);
+  });
+
+  it('without a code says it could not be made and saves nothing: no page is downloaded as a picture', async () => {
+    const app = await createTestApp();
+    app.signIn('13800138000', { hasConsume: 1 });
+    app.override('getwxacodeunlimit', { fail: true });
+    const centre = await openCentre(app);
+    await app.settle();
+    centre.openShare();
+    expect([centre.codeShow, centre.codeImg, centre.codeFailed]).toEqual([false, '', true]);
+    expect(app.lastToast).toEqual({ title: '二维码生成失败，请稍后再试', duration: 2000 });
+    await centre.saveImg();
+    await app.settle();
+    expect(app.requests.filter((request) => request.method === 'GET' && !request.path.startsWith('/img'))).toEqual([]);
+    expect(app.device.album).toHaveLength(0);
+    expect(app.toasts).not.toContain('已保存');
+    // Each such tap asks for the code again: once it came, the next tap opens it.
+    app.clearOverride('getwxacodeunlimit');
+    centre.openShare();
+    await app.settle();
+    expect(app.graphql('getwxacodeunlimit')).toHaveLength(3);
+    centre.openShare();
+    expect([centre.codeShow, centre.codeImg !== '', centre.codeFailed]).toEqual([true, true, false]);
   });
 });

@@ -21,10 +21,12 @@ import { FAVORITE_BRANDS_QUERY, FAVORITE_KEYS, FAVORITE_PRODUCTS_QUERY, type Fav
 import { DEFAULT_AVATAR } from '@/shop/avatar';
 import { hasEarnings, levelStars } from '@/shop/levels';
 import { getwxacodeunlimit } from '@/shop/poster';
+import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { getRecommend, RecommendSlot, type RecommendHolder } from '@/shop/recommend';
 import type { ShowcaseProduct } from '@/shop/showcase';
 
 export const GUEST_NAME = '游客';
+export const CODE_FAILED = '二维码生成失败，请稍后再试';
 export const NO_CONSUME_KEY = 'lastNoConsumeHintDay';
 
 const MEMBER_QUERY = `query fetchMobileMember {
@@ -43,6 +45,13 @@ export function dayText(time: number): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+/** A favourites total as shown: a count or none; any other value is an answer the tab cannot show. */
+function countOf(total: unknown): number | null {
+  if (total === null || total === undefined) return null;
+  if (typeof total !== 'number' || !Number.isInteger(total)) throw new UnreadableAnswer('favourites total is no count');
+  return total;
+}
+
 const emptyProducts = (): FavoriteProducts => ({ myFavoriteProduct: [], myFavoriteProductTotal: 0 });
 const emptyBrands = (): FavoriteBrands => ({ myFavoriteBrand: [], myFavoriteBrandTotal: 0 });
 
@@ -59,6 +68,9 @@ export default defineScreen({
     baseImgUrl: '',
     codeImg: '',
     codeShow: false,
+    /** The own code could not be had: the popup says so rather than offer an empty picture. */
+    codeFailed: false,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad() {
     const base = getStorage<string>(SESSION_KEYS.baseImgUrl);
@@ -66,35 +78,43 @@ export default defineScreen({
     void this.getRecommendList();
   },
   onShow() {
+    const shownFor = this.token;
     this.token = readToken();
     if (!this.token) {
       this.showSignedOut();
       return;
     }
+    // Another member signed in since: nothing of the one before stays, even if the fetch fails.
+    if (shownFor && shownFor !== this.token) this.showSignedOut();
     void this.getUserInfo();
   },
   methods: {
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
+    /** Nothing of a member stays on the tab: name, level, code, favourites and earnings entry. */
     showSignedOut() {
       this.userIcon = DEFAULT_AVATAR;
-      this.productData = { ...this.productData, myFavoriteProductTotal: 0 };
-      this.brandData = { ...this.brandData, myFavoriteBrandTotal: 0 };
+      this.userName = '';
+      if (this.responseData) this.responseData = {};
+      this.productData = emptyProducts();
+      this.brandData = emptyBrands();
+      this.codeImg = '';
+      this.codeFailed = false;
+      this.codeShow = false;
+      this.loadPhase = 'loading';
     },
     async getRecommendList() {
       const holder: RecommendHolder = { recommendList: this.recommendData };
       await getRecommend(holder, RecommendSlot.memberCentre);
       this.recommendData = holder.recommendList;
     },
-    async getUserInfo() {
-      let member: Member | null;
-      try {
-        member = await requestField<Member | null>(MEMBER_QUERY, 'fetchMobileMember', {}, this.headers());
-      } catch (error) {
-        logFailure('fetchMobileMember')(error);
-        return;
-      }
+    getUserInfo() {
+      return runMainLoad(this, 'fetchMobileMember', async () => {
+        this.showMember(await requestField<Member | null>(MEMBER_QUERY, 'fetchMobileMember', {}, this.headers()));
+      });
+    },
+    showMember(member: Member | null) {
       setStorage(SESSION_KEYS.userInfo, member);
       this.responseData = member;
       if (!member) {
@@ -122,7 +142,7 @@ export default defineScreen({
         const answer = await requestGraphql(FAVORITE_BRANDS_QUERY, { page: 0 }, this.headers());
         const data: FavoriteBrands = {
           myFavoriteBrand: rootField<FavoriteBrands['myFavoriteBrand']>(answer, 'myFavoriteBrand'),
-          myFavoriteBrandTotal: rootField<number | null>(answer, 'myFavoriteBrandTotal'),
+          myFavoriteBrandTotal: countOf(rootField<unknown>(answer, 'myFavoriteBrandTotal')),
         };
         this.brandData = data;
         setStorage(FAVORITE_KEYS.brands, data);
@@ -135,7 +155,7 @@ export default defineScreen({
         const answer = await requestGraphql(FAVORITE_PRODUCTS_QUERY, { page: 0 }, this.headers());
         const data: FavoriteProducts = {
           myFavoriteProduct: rootField<FavoriteProducts['myFavoriteProduct']>(answer, 'myFavoriteProduct'),
-          myFavoriteProductTotal: rootField<number | null>(answer, 'myFavoriteProductTotal'),
+          myFavoriteProductTotal: countOf(rootField<unknown>(answer, 'myFavoriteProductTotal')),
         };
         this.productData = data;
         setStorage(FAVORITE_KEYS.products, data);
@@ -146,8 +166,10 @@ export default defineScreen({
     async getCode(member: Member) {
       try {
         this.codeImg = await getwxacodeunlimit({ scene: `${member.id}_${member.sn}`, page: OWN_CODE_PAGE, width: 300, isHyaline: 0 }, this.token);
+        this.codeFailed = false;
       } catch (error) {
         logFailure('getwxacodeunlimit')(error);
+        this.codeFailed = this.codeImg === '';
       }
     },
     /** Pushes a member screen behind the sign-in gate. */
@@ -169,6 +191,13 @@ export default defineScreen({
     },
     openShare() {
       if (!requireLogin()) return;
+      const member = this.responseData;
+      if (this.codeFailed && member && 'id' in member) {
+        // No code could be made: say so, and ask again for the next tap.
+        showToast(CODE_FAILED, 2000);
+        void this.getCode(member as Member);
+        return;
+      }
       this.codeShow = true;
     },
     onCodeChange({ show }: { show: boolean }) {
@@ -187,14 +216,20 @@ export default defineScreen({
       return this.token ? levelStars(this.responseData?.level) : 0;
     },
     async saveImg() {
+      // Without a code there is nothing to save: the site's own page would be saved as a picture.
+      if (!this.codeImg) return;
       let file;
       try {
         file = await downloadFile(this.baseImgUrl + this.codeImg);
       } catch (error) {
         logFailure('download own code')(error);
+        showToast('保存失败');
         return;
       }
-      if (file.statusCode !== 200) return;
+      if (file.statusCode !== 200) {
+        showToast('保存失败');
+        return;
+      }
       showLoading('保存中...', true);
       await this.save(file.tempFilePath);
     },
