@@ -216,7 +216,7 @@ export default defineScreen({
         showToast('请勾选需要购买的商品', 2000);
         return;
       }
-      handOverToOrder(groups, this.address, 'cart');
+      handOverToOrder(groups, this.address, 'cart', this);
     },
   },
 });

@@ -295,7 +295,7 @@ const goods = defineScreen({
           clearRepeating(this.ticker);
           this.ticker = null;
         }
-      }, 1000);
+      }, 1000, this);
     },
 
     async checkSeckillRemind() {
@@ -405,7 +405,7 @@ const goods = defineScreen({
       if (!requireLogin()) return;
       const chosen = this.chosenSku();
       if (!chosen) return;
-      handOverToOrder([orderGroup(this.responseData.provider.id, chosen)], this.address, 'goods');
+      handOverToOrder([orderGroup(this.responseData.provider.id, chosen)], this.address, 'goods', this);
     },
 
     openAreaWrap() {

@@ -1,4 +1,5 @@
 import {
+  afterPause,
   chooseImages,
   defineScreen,
   getStorage,
@@ -8,7 +9,6 @@ import {
   navigateTo,
   removeStorage,
   setStorage,
-  setTimer,
   showToast,
   switchTab,
 } from '@/runtime';
@@ -333,9 +333,9 @@ export default defineScreen({
         logFailure('fetchMobileMember')(error);
         return;
       }
-      setTimer(() => {
+      afterPause(this, TOAST_MS, () => {
         switchTab(MEMBER_CENTRE).catch(logFailure('back to the member centre'));
-      }, TOAST_MS);
+      });
     },
     openLicense() {
       navigateTo('/pages/newUser/licenseInfo').catch(logFailure('open licence'));

@@ -1,4 +1,4 @@
-import { defineScreen, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
+import { afterPause, defineScreen, logFailure, navigateTo, showToast } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { fenText } from '@/trade/money';
@@ -167,7 +167,7 @@ export default defineScreen({
     async sendWithdrawal() {
       if (await this.hasNoBankCard()) {
         showToast('您还没绑定银行卡，赶快去绑定吧', REFUSAL_MS);
-        setTimer(() => navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings')), REFUSAL_MS);
+        afterPause(this, REFUSAL_MS, () => navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings')));
         return;
       }
       const typed = this.numBerT;
