@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/harness';
 import { discoverOf } from '../../server/modules/discover/articles';
 import { createAddress } from '../../server/modules/address/index';
-import type { ShowcaseProduct } from '@/app/types';
+import type { ShowcaseProduct } from '@/shop/showcase';
 import type { FindScreen } from '@/pages/find/find';
 import type { HandedAddress } from '@/trade/address';
 
