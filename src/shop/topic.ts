@@ -1,3 +1,4 @@
+import { measureElement, pageScrollTo } from '@/runtime';
 import type { ShowcaseProduct } from './showcase';
 
 // The topics the shop sets up, shown by the topic and team-buy pages.
@@ -56,3 +57,12 @@ export const firstGroupNamed = (groups: TopicGroup[]): boolean => Boolean(groups
 /** The element ids the group strip and each group's block bear, for measuring. */
 export const STRIP_ID = 'groupStrip';
 export const groupBlockId = (index: number): string => `group${index}`;
+
+/**
+ * Scrolls a group's block, without animation, to the top of the screen just under the group strip,
+ * which is pinned there once the page is scrolled down. `scrollTop` is the page's scroll now.
+ */
+export async function scrollToGroup(index: number, scrollTop: number): Promise<void> {
+  const [strip, block] = await Promise.all([measureElement(STRIP_ID), measureElement(groupBlockId(index))]);
+  if (strip && block) pageScrollTo(Math.max(0, scrollTop + block.top - strip.height), 0);
+}
