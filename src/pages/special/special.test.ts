@@ -162,5 +162,11 @@ describe('topic page: actions', () => {
     await screen.changeMenu(2);
     expect(screen.menuIndex).toBe(2);
     expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 1160, duration: 0 });
+    // Near the top, where the strip would not be pinned, the strip itself stops at the top instead.
+    pageScrolled(0);
+    app.device.rects.set('groupStrip', { top: 200, height: 40 });
+    app.device.rects.set('group0', { top: 250, height: 600 });
+    await screen.changeMenu(0);
+    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 200, duration: 0 });
   });
 });

@@ -129,7 +129,7 @@ export default defineScreen({
 
     async changeMenu(index: number): Promise<void> {
       this.menuIndex = index;
-      await scrollToGroup(index, this.scrollTop);
+      await scrollToGroup(index, this.scrollTop, PIN_AT_PX);
     },
 
     clickCollect(): void {
