@@ -46,6 +46,11 @@ it('lists own coupons by state and sends a giftable one to a friend as a card', 
 
   await top(page).locator('.my-coupons__tab', { hasText: '已使用' }).tap();
   await expect.poll(() => top(page).locator('.held-coupon__stamp').allTextContents()).toEqual(['已使用']);
+  await transitionsDone(page);
+  await screenshot(page, 'coupons-used');
+  const stamp = (await top(page).locator('.held-coupon__stamp').boundingBox())!;
+  const dates = (await top(page).locator('.held-coupon__dates').boundingBox())!;
+  expect(stamp.y).toBeGreaterThanOrEqual(dates.y + dates.height);
   await expect(top(page).locator('.held-coupon__new').count()).resolves.toBe(0);
   await top(page).locator('.my-coupons__tab', { hasText: '可使用' }).tap();
   await expect.poll(() => cards.count()).toBe(3);
@@ -86,6 +91,13 @@ it('applies for a return from the order detail and follows it in the after-sale 
   await reasons.locator('.van-picker__confirm').tap();
   await expect.poll(() => form.locator('.apply__reason .apply__value').textContent()).toBe('收到的商品破损');
   await transitionsDone(page);
+  // Opened again, the picker stands on its first entry, not on the one chosen before.
+  await form.locator('.apply__reason').tap();
+  await transitionsDone(page);
+  await expect(page.locator('.van-picker').filter({ visible: true }).locator('.van-picker-column__item--selected').textContent()).resolves.toBe('七天无理由退换货');
+  await page.locator('.van-picker__cancel').filter({ visible: true }).tap();
+  await transitionsDone(page);
+  await expect(form.locator('.apply__reason .apply__value').textContent()).resolves.toBe('收到的商品破损');
 
   const photo = join(tmpdir(), 'evidence.png');
   writeFileSync(photo, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));

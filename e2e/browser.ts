@@ -159,3 +159,22 @@ export async function openAt(session: Session, address: string, route: string, s
   await expect.poll(() => topRoute(phone.page)).toBe(route);
   return phone;
 }
+
+/** A finger pulling the top screen down by `px` and holding it there while `during` runs, then letting go. */
+export async function whilePulledDown(page: Page, px: number, during: () => Promise<void>): Promise<void> {
+  const box = (await page.locator('section.page:visible').last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + 200;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (px * step) / 8 }] });
+    await page.waitForTimeout(16);
+  }
+  try {
+    await during();
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+}

@@ -108,6 +108,17 @@ it('claims a category coupon in the coupon centre, puts its goods into the cart 
   await transitionsDone(page);
   await expect(picked.locator('.picked__line').textContent()).resolves.toContain('2021年 单饼');
   await screenshot(page, 'coupon-goods-picked');
+  // The panel stands above the footer, whose arrow closes it again.
+  const panel = (await picked.boundingBox())!;
+  const bar = (await footer.boundingBox())!;
+  expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y + 1);
+  await expect(footer.locator('.van-icon-arrow-up').count()).resolves.toBe(1);
+  await footer.locator('.footer__picked').tap();
+  await transitionsDone(page);
+  await expect(picked.isVisible()).resolves.toBe(false);
+  await expect(footer.locator('.van-icon-arrow-down').count()).resolves.toBe(1);
+  await footer.locator('.footer__picked').tap();
+  await transitionsDone(page);
   await picked.locator('.picked__close').tap();
   await transitionsDone(page);
 

@@ -120,6 +120,9 @@ it('a topic page: banner, coupons with "查看更多", groups, the rule, a claim
   await transitionsDone(page);
   await screenshot(page, 'catalogue-topic');
 
+  // "领取" reads on one line, on a pill wider than it is high.
+  const get = (await top(page).locator('.topic__coupon-get').first().boundingBox())!;
+  expect(get.width).toBeGreaterThan(get.height * 1.5);
   await top(page).locator('.topic__coupon-get').first().tap();
   await waitForToast(page, '领取成功');
 
@@ -141,6 +144,17 @@ it('a topic page: banner, coupons with "查看更多", groups, the rule, a claim
   await expect.poll(() => page.locator('.topic__strip--pinned').isVisible()).toBe(true);
   await transitionsDone(page);
   await screenshot(page, 'catalogue-topic-pinned');
+  // A chosen group's block comes up to the top of the screen, just under the strip shown there (the last
+  // blocks as far as the page reaches).
+  await page.locator('.topic__strip--pinned .topic__strip-entry', { hasText: '当季鲜果' }).tap();
+  const underStrip = async () => {
+    const strip = (await page.locator('.topic__strip:not(.topic__strip--hidden)').boundingBox())!;
+    const block = (await top(page).locator('#group0').boundingBox())!;
+    const gap = block.y - strip.y - strip.height;
+    return [Math.round(strip.y), gap >= -1 && gap <= 12];
+  };
+  await expect.poll(underStrip).toEqual([0, true]);
+  await screenshot(page, 'catalogue-topic-chosen');
 
   await top(page).locator('.topic__tool', { hasText: '分享' }).tap();
   await page.locator('.topic__share-friend').tap();

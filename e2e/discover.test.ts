@@ -5,7 +5,8 @@ import { discoverOf } from '../server/modules/discover/articles';
 const session = useShopAndBrowser();
 
 it('reads an article from the discover tab, earns its crystals, likes it and finds the tile credited', async () => {
-  const member = session.shop.shop.members.create('13911112222');
+  // A member who has bought before, so the member centre greets without its come-back reminder.
+  const member = session.shop.shop.members.create('13911112222', undefined, { hasConsume: 1 });
   const { page, errors } = await openSignedIn(session, member, { indexBannerDialogTime: Date.now(), userInfo: { id: member.id, sn: member.sn, phone: member.phone, nickname: member.nickname } });
   await page.locator('.tab-bar__item', { hasText: '发现' }).tap();
   await expect.poll(() => topRoute(page)).toBe('pages/find/find');
@@ -35,6 +36,20 @@ it('reads an article from the discover tab, earns its crystals, likes it and fin
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/find/find');
   await expect(tile.locator('.article-tile__crystal').getAttribute('data-mark')).resolves.toBe('credited');
+  // Story names and an article's story read as the server sends them, with nothing put before them.
+  await expect(page.locator('.story-card__name').first().textContent()).resolves.not.toMatch(/^\s*#/);
+  await expect(tile.textContent()).resolves.not.toContain('#');
+
+  // Signed out, the tab no longer shows the member's credited mark.
+  await page.locator('.tab-bar__item', { hasText: '个人中心' }).tap();
+  await page.locator('section.page:visible [data-test="settings"]').tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/newUser/setInfo');
+  await page.locator('section.page:visible .settings__logout').tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  await page.locator('.home__popup-close').tap();
+  await transitionsDone(page);
+  await page.locator('.tab-bar__item', { hasText: '发现' }).tap();
+  await expect.poll(() => tile.locator('.article-tile__crystal').getAttribute('data-mark')).toBe('open');
   expect(errors).toEqual([]);
 });
 

@@ -42,6 +42,7 @@ it('opens a product from home, swipes its slides, picks a SKU, adds it to the ca
   await toast(page, '添加成功');
   await transitionsDone(page);
   await expect(goods(page).locator('.bar__badge').textContent()).resolves.toBe('1');
+  await expect(goods(page).locator('.line--chosen .line__value').textContent()).resolves.toMatch(/^2021年\s+\S+\s+2件$/);
   expect(session.shop.shop.members.get(member.id)).toBeTruthy();
 
   // Receiving a coupon redraws its card at once.
@@ -62,5 +63,22 @@ it('opens a product from home, swipes its slides, picks a SKU, adds it to the ca
   await sheet.locator('.sheet__button--buy').tap();
   await toast(page, '您还没有收货地址，请先设置!');
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/newUser/address');
+  expect(errors).toEqual([]);
+});
+
+it('a back during the pause before the address book leaves the member where the back took them', async () => {
+  const member = session.shop.shop.members.create('13800138007');
+  const { page, errors } = await openSignedIn(session, member);
+  await transitionsDone(page);
+  await page.locator('.home__recommend .showcase').first().tap();
+  await expect.poll(() => goods(page).locator('.goods__name').textContent()).toBe('云南古树普洱茶饼 357g');
+  await goods(page).locator('.bar__button--buy').tap();
+  await transitionsDone(page);
+  await page.locator('.sheet .sheet__button--buy').tap();
+  await toast(page, '您还没有收货地址，请先设置!');
+  await page.goBack();
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  await page.waitForTimeout(2500);
+  await expect(topRoute(page)).resolves.toBe('pages/index/index');
   expect(errors).toEqual([]);
 });

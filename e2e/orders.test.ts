@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ordersOf } from '../server/modules/order/orders';
 import type { MemberRecord } from '../server/members';
-import { openSignedIn, screenshot, topRoute, transitionsDone, useShopAndBrowser, waitForToast, type Phone } from './browser';
+import { openSignedIn, PHONE, screenshot, topRoute, transitionsDone, useShopAndBrowser, waitForToast, whilePulledDown, type Phone } from './browser';
 
 const session = useShopAndBrowser();
 let member: MemberRecord;
@@ -59,12 +59,30 @@ it('follows a parcel, confirms receipt on the detail and reviews the goods', asy
   await expect(visible(page, '.detail__amounts').textContent()).resolves.toMatch(/商品总额￥216\.00.*优惠券-￥10.*实际付款：￥206\.00/);
   await expect(visible(page, '.detail-line__after').filter({ hasText: '申请售后' }).count()).resolves.toBe(2);
   await screenshot(page, 'order-detail');
+  // Pulled down, the content follows the finger while the button bar stays at the foot of the screen.
+  const bannerTop = (await visible(page, '.detail__banner').boundingBox())!.y;
+  await whilePulledDown(page, 240, async () => {
+    await expect.poll(async () => (await visible(page, '.detail__banner').boundingBox())!.y).toBeGreaterThan(bannerTop + 50);
+    const bar = (await visible(page, '.detail__bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeCloseTo(PHONE.viewport.height, 0);
+    await screenshot(page, 'order-detail-pulled');
+  });
 
   await visible(page, '.detail__button').filter({ hasText: '查看物流' }).tap();
   await expect.poll(() => topRoute(page)).toBe('pages/newUser/logistics');
   await expect.poll(() => visible(page, '.van-step').count()).toBeGreaterThan(2);
   await expect(visible(page, '.logistics__parcel').textContent()).resolves.toContain('快递公司：顺丰速运');
   await screenshot(page, 'logistics');
+  // Every step keeps its dot and the line between dots, inside the card rather than cut off at its edge.
+  const steps = (await visible(page, '.logistics__steps').boundingBox())!;
+  const dots = await visible(page, '.van-step__circle-container').all();
+  const lines = await visible(page, '.van-step__line').all();
+  expect(dots.length).toBeGreaterThan(2);
+  for (const mark of [...dots, ...lines.slice(0, -1)]) {
+    const box = (await mark.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(steps.x);
+    expect(box.width).toBeGreaterThan(0);
+  }
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/newUser/orderDetail');
 

@@ -132,5 +132,8 @@ it('opens the live-room list from home, shares a room, enters one, and the live 
   await standIn(page, '页面：pages/live/live').waitFor();
   await closeStandIn(page, '打开微信小程序');
   await expect.poll(() => topRoute(page)).toBe('pages/live/live');
+  // With WeChat on the phone the tab has nothing to say once the sheet is closed.
+  await expect(screenOf(page, 'pages/live/live').innerText()).resolves.toBe('');
+  await screenshot(page, 'live-tab');
   expect(errors).toEqual([]);
 });

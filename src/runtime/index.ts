@@ -9,6 +9,7 @@ export * from './screen';
 export * from './route';
 export * from './tabBar';
 export * from './pageStack';
+export * from './screenPause';
 export * from './wechat';
 export * from './device';
 export * from './canvas';

@@ -3,6 +3,7 @@ import { platform, type ElementRect, type HostPage } from './platform';
 import { parseUrl } from './route';
 import { callHook, instantiate, type HookName, type PageInfo, type RouteQuery, type ScreenDefinition, type ScreenInstance } from './screen';
 import { tabIndexOf } from './tabBar';
+import { clearScreenTimers } from './timers';
 
 export interface RouteEntry {
   path: string;
@@ -118,6 +119,16 @@ function hostPage(page: Page): HostPage {
   return { route: page.info.route, query: page.entry.inMemory ? {} : { ...page.info.query } };
 }
 
+/** Closes a screen: its unload handler runs and the timers it started end with it. */
+function unload(page: Page | undefined): void {
+  if (!page) return;
+  try {
+    fire(page, 'onUnload');
+  } finally {
+    clearScreenTimers(page.screen);
+  }
+}
+
 function open(page: Page): void {
   stack.push(page);
   fire(page, 'onLoad', { ...page.info.query });
@@ -143,7 +154,7 @@ export function redirectTo(url: string): Promise<void> {
     const top = topPage();
     if (top && !top.isTab) {
       stack.pop();
-      fire(top, 'onUnload');
+      unload(top);
       open(page);
       platform().history.replaced(hostPage(page));
     } else {
@@ -165,7 +176,7 @@ export function switchTab(url: string): Promise<void> {
       if (page.isTab) {
         if (page === current) fire(page, 'onHide');
       } else {
-        fire(page, 'onUnload');
+        unload(page);
       }
     }
     let tab = tabPages.get(route);
@@ -224,7 +235,7 @@ export function navigateBack(delta = 1, options: { fromHost?: boolean } = {}): P
       return;
     }
     const count = Math.min(Math.max(1, delta), stack.length - 1);
-    for (let i = 0; i < count; i += 1) fire(stack.pop(), 'onUnload');
+    for (let i = 0; i < count; i += 1) unload(stack.pop());
     fire(topPage(), 'onShow');
     if (!options.fromHost) platform().history.wentBack(count);
   });

@@ -1,3 +1,4 @@
+import { measureElement, pageScrollTo } from '@/runtime';
 import type { ShowcaseProduct } from './showcase';
 
 // The topics the shop sets up, shown by the topic and team-buy pages.
@@ -56,3 +57,17 @@ export const firstGroupNamed = (groups: TopicGroup[]): boolean => Boolean(groups
 /** The element ids the group strip and each group's block bear, for measuring. */
 export const STRIP_ID = 'groupStrip';
 export const groupBlockId = (index: number): string => `group${index}`;
+
+/**
+ * Scrolls a group's block, without animation, to the top of the screen just under the group strip.
+ * `scrollTop` is the page's scroll now; `pinnedFrom` the scroll from which the screen pins the strip
+ * at the top (by default, as soon as the strip in the page would leave the screen). Where the strip
+ * would not be pinned, the page stops with the strip itself at the top, the block under it.
+ */
+export async function scrollToGroup(index: number, scrollTop: number, pinnedFrom?: number): Promise<void> {
+  const [strip, block] = await Promise.all([measureElement(STRIP_ID), measureElement(groupBlockId(index))]);
+  if (!strip || !block) return;
+  const stripAt = scrollTop + strip.top;
+  const underStrip = scrollTop + block.top - strip.height;
+  pageScrollTo(Math.max(0, underStrip >= (pinnedFrom ?? stripAt) ? underStrip : Math.min(underStrip, stripAt)), 0);
+}

@@ -59,7 +59,7 @@ describe('the hand-over to order confirmation', () => {
   it('stores the goods, the address and the payment rule, then opens order confirmation', async () => {
     const app = await createTestApp();
     app.signIn();
-    handOverToOrder([orderGroup(2, [{ id: 101, productId: 1, quantity: 2 }])], address, 'goods');
+    handOverToOrder([orderGroup(2, [{ id: 101, productId: 1, quantity: 2 }])], address, 'goods', app.top);
     await app.settle();
     expect(app.get('cartPayInfo')).toEqual({
       cart: [{ providerId: 2, skus: [{ id: 101, productId: 1, quantity: 2, options: "{'0':'{','1':'}'}" }] }],
@@ -78,7 +78,7 @@ describe('the hand-over to order confirmation', () => {
     const earlier = { cart: [], address, rules: "{'payment':{'type':'wx'}}" };
     const app = await createTestApp({ storage: { cartPayInfo: earlier } });
     app.signIn();
-    handOverToOrder([orderGroup(2, [{ id: 101, productId: 1, quantity: 1 }])], missing as never, 'cart');
+    handOverToOrder([orderGroup(2, [{ id: 101, productId: 1, quantity: 1 }])], missing as never, 'cart', app.top);
     expect(app.lastToast).toEqual({ title: '您还没有收货地址，请先设置!', duration: 2000 });
     await app.advance(1999);
     expect(app.route).toBe('pages/index/index');

@@ -1,4 +1,4 @@
-import { getStorage, navigateTo, postJson, setStorage, setTimer, showToast, logFailure } from '@/runtime';
+import { afterPause, getStorage, navigateTo, postJson, setStorage, showToast, logFailure, type ScreenBase } from '@/runtime';
 import { fieldOutcome, standardHeaders, type FieldOutcome, type GraphqlAnswer, type Headers } from '@/app/graphql';
 import { settings } from '@/app/settings';
 import { ADDRESS_BOOK_ROUTE, hasAddress, type HandedAddress } from './address';
@@ -98,14 +98,14 @@ export const refusalText = (outcome: CartOutcome): string => outcome.reason || '
 /**
  * Hands the goods and the address to order confirmation. Without an address nothing is stored:
  * the member is told and, after a pause, sent to the address book, which hands the picked address
- * back to the caller; the member then checks out again.
+ * back to the caller; the member then checks out again. The pause belongs to the calling screen.
  */
-export function handOverToOrder(cart: CartGroupInput[], address: HandedAddress | null | undefined, caller: 'cart' | 'goods'): void {
+export function handOverToOrder(cart: CartGroupInput[], address: HandedAddress | null | undefined, caller: 'cart' | 'goods', screen: ScreenBase): void {
   if (!hasAddress(address)) {
     showToast(NO_ADDRESS_TOAST, 2000);
-    setTimer(() => {
+    afterPause(screen, NO_ADDRESS_PAUSE_MS, () => {
       navigateTo(`${ADDRESS_BOOK_ROUTE}?type=${caller}`).catch(logFailure('open the address book'));
-    }, NO_ADDRESS_PAUSE_MS);
+    });
     return;
   }
   const record: CartPayInfo = { cart, address, rules: PAYMENT_RULES_TEXT };

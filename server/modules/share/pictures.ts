@@ -40,13 +40,15 @@ ${background}<g fill="#1a1a1a">${marks.join('')}${eye(size * 0.22, size * 0.22)}
 </svg>`;
 }
 
+// Its own texts stay clear of what the app draws over it in either poster layout: the brand sits
+// above the from-lines and kind label (from y 104 on the narrowest phone), the hint under both
+// code places (which end at y 910), and no rule runs where a title may stand.
 export const POSTER_BACKGROUND = `<svg xmlns="http://www.w3.org/2000/svg" width="542" height="934" viewBox="0 0 542 934">
 <defs><linearGradient id="top" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff1ef"/><stop offset="1" stop-color="#ffe1dc"/></linearGradient></defs>
 <rect width="542" height="934" fill="#ffffff"/>
 <rect width="542" height="180" fill="url(#top)"/>
 <circle cx="470" cy="40" r="90" fill="#ffffff" opacity="0.5"/>
-<text x="22" y="70" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="40" font-weight="bold" fill="#F30E08">Tavimo</text>
-<text x="22" y="108" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="20" fill="#c0504a">精选好物 · 分享给你</text>
-<line x1="22" y1="728" x2="520" y2="728" stroke="#f0f0f0" stroke-width="2"/>
-<text x="455" y="900" text-anchor="middle" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="16" fill="#999999">长按识别小程序码</text>
+<text x="22" y="52" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="36" font-weight="bold" fill="#F30E08">Tavimo</text>
+<text x="22" y="84" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="18" fill="#c0504a">精选好物 · 分享给你</text>
+<text x="460" y="928" text-anchor="middle" font-family="'WenQuanYi Micro Hei','PingFang SC',sans-serif" font-size="14" fill="#999999">长按识别小程序码</text>
 </svg>`;

@@ -1,6 +1,6 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, postJson, showLoading, showToast } from '@/runtime';
 import { standardHeaders, type GraphqlAnswer } from '@/app/graphql';
-import { readToken, SESSION_KEYS } from '@/app/session';
+import { readSessionInto, SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
 import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
 import { getRecommend, RecommendSlot } from '@/shop/recommend';
@@ -69,7 +69,11 @@ export default defineScreen({
     void getRecommend(this, RecommendSlot.cart);
   },
   onShow() {
-    this.token = readToken();
+    // A picked address was the last member's: the new session starts again from its default address.
+    if (readSessionInto(this)) {
+      this.address = null;
+      this.getAddressFlag = true;
+    }
     if (this.getAddressFlag) void getDefalutAddress(this, this.token);
     this.totalPrice = '0.00';
     this.productTotal = 0;
@@ -231,7 +235,7 @@ export default defineScreen({
         showToast('请勾选需要购买的商品', 2000);
         return;
       }
-      handOverToOrder(groups, this.address, 'cart');
+      handOverToOrder(groups, this.address, 'cart', this);
     },
   },
 });

@@ -1,4 +1,4 @@
-import { defineScreen, getStorage, logFailure, requestPayment, setTimer, showToast, switchTab } from '@/runtime';
+import { afterPause, defineScreen, getStorage, logFailure, requestPayment, showToast, switchTab } from '@/runtime';
 import { checkoutHeaders, requestField } from '@/app/graphql';
 import { MEMBER_CENTRE_URL, PAYMENT_KEYS } from '@/trade/order';
 
@@ -77,9 +77,9 @@ export default defineScreen({
         paid = false;
       }
       showToast(paid ? '成功支付，将跳转至个人中心' : '支付已取消', AFTER_PAY_MS);
-      setTimer(() => {
+      afterPause(this, AFTER_PAY_MS, () => {
         switchTab(MEMBER_CENTRE_URL).catch(logFailure('open the member centre'));
-      }, AFTER_PAY_MS);
+      });
     },
   },
 });

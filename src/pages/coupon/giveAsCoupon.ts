@@ -1,4 +1,4 @@
-import { defineScreen, logFailure, navigateTo, setTimer, showToast, switchTab } from '@/runtime';
+import { afterPause, defineScreen, logFailure, navigateTo, showToast, switchTab } from '@/runtime';
 import { SIGN_IN_ROUTE, saveReferrerSn } from '@/app/auth';
 import { requestField, requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { ResultStatus, type StatusResult } from '@/app/types';
@@ -123,9 +123,9 @@ export default defineScreen({
         showToast(answer.msg ?? '');
       } else if (answer.status === ResultStatus.notSignedIn) {
         showToast('您还没登录，赶紧去登录吧', SIGN_IN_PAUSE_MS);
-        setTimer(() => {
+        afterPause(this, SIGN_IN_PAUSE_MS, () => {
           navigateTo(`${SIGN_IN_ROUTE}?type=turnGive`).catch(logFailure('open sign-in'));
-        }, SIGN_IN_PAUSE_MS);
+        });
       }
     },
     async getDetails() {

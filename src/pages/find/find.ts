@@ -1,6 +1,6 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField } from '@/app/graphql';
-import { SESSION_KEYS } from '@/app/session';
+import { readSessionInto, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import {
   ARTICLE_FIELDS,
@@ -70,13 +70,21 @@ const find = defineScreen({
     page3: 0,
     statusIndex: 'more' as LoadMoreStatus,
     baseImgUrl: '',
+    /** The session the featured rows' reward marks belong to. */
+    token: '',
     /** Counts heading taps, so an answer asked before the last one is dropped. */
     generation: 0,
   }),
 
   onLoad() {
     this.baseImgUrl = String(getStorage(SESSION_KEYS.baseImgUrl) || '');
+    readSessionInto(this);
     void this.loadPage();
+  },
+
+  onShow() {
+    // The reward marks were the last member's: after a sign-in or log-out the featured rows start again.
+    if (readSessionInto(this) && this.menuIndex === 1) void this.menuTap(1);
   },
 
   methods: {

@@ -231,7 +231,7 @@ const topicDetail = defineScreen({
         this.crystalTimeOut = setTimer(() => {
           this.crystalTimeOut = null;
           void this.applyCrystal();
-        }, videoPlaySeconds * 1000);
+        }, videoPlaySeconds * 1000, this);
       }
     },
 

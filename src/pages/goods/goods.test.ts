@@ -112,6 +112,9 @@ describe('loading a product', () => {
     expect([screen.statusIndex, screen.operateIndex, screen.slidesData.length, screen.loadPhase]).toEqual([0, 0, 0, 'failed']);
     expect(app.logs.some((line) => line.includes('productNew failed'))).toBe(true);
     expect(app.get('footprintData')).toBeUndefined();
+    screen.toProvider();
+    await app.settle();
+    expect(app.route).toBe('pages/goods/goods');
     app.clearOverride('productNew');
     await screen.getProduct();
     expect(screen.loadPhase).toBe('done');
@@ -326,7 +329,7 @@ describe('coupons on the product', () => {
 describe('flash-sale countdown and reminder', () => {
   const shown = (screen: GoodsScreen) => `${screen.timeDesc} ${screen.datetime.hours}:${screen.datetime.minutes}:${screen.datetime.seconds}`;
 
-  it('counts down to the route window start: 3661, 61, 1, then stops', async () => {
+  it('counts down to the route window start: 3661, 61, 1, then on to its end', async () => {
     const app = await createTestApp({ time: '2026-06-15 10:00:00' });
     const screen = await openGoods(app, 'id=7&startTime=2026-06-15 11:01:02&endTime=2026-06-15 12:00:00');
     expect(shown(screen)).toBe('距开始 00:00:00');
@@ -336,8 +339,13 @@ describe('flash-sale countdown and reminder', () => {
     expect(shown(screen)).toBe('距开始 00:01:00');
     await app.advance(60 * 1000);
     expect(shown(screen)).toBe('距开始 00:00:00');
-    await app.advance(5000);
-    expect(shown(screen)).toBe('距开始 00:00:00');
+    await app.advance(1000);
+    expect(shown(screen)).toBe('距结束 00:00:00');
+    await app.advance(1000);
+    expect(shown(screen)).toBe('距结束 00:58:56');
+    expect(screen.showSeckillRemind).toBe(true);
+    await app.advance(3537 * 1000);
+    expect(shown(screen)).toBe('距结束 00:00:00');
     expect(screen.ticker).toBeNull();
   });
 

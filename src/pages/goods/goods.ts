@@ -280,14 +280,20 @@ const goods = defineScreen({
         this.endTime = withoutSeconds(stage.endTime);
       }
       const [start, end] = this.startTime && this.endTime ? [this.startTime, this.endTime] : [stage.startTime, stage.endTime];
-      const target = countdownTarget(localSeconds(start), localSeconds(end), Math.floor(now() / 1000));
+      const endSeconds = localSeconds(end);
+      const target = countdownTarget(localSeconds(start), endSeconds, Math.floor(now() / 1000));
       const before = this.timeDesc;
       this.timeDesc = target.timeDesc;
       if (target.timeDesc === '距开始' && before !== '距开始') void this.checkSeckillRemind();
-      this.getTime(target.count);
+      // Once the sale has started, the same banner counts down to its end.
+      const toEnd = () => {
+        this.timeDesc = '距结束';
+        this.getTime(endSeconds - Math.floor(now() / 1000));
+      };
+      this.getTime(target.count, target.timeDesc === '距开始' ? toEnd : undefined);
     },
 
-    getTime(count: number) {
+    getTime(count: number, then?: () => void) {
       clearRepeating(this.ticker);
       let n = count;
       this.ticker = setRepeating(() => {
@@ -297,8 +303,9 @@ const goods = defineScreen({
         } else {
           clearRepeating(this.ticker);
           this.ticker = null;
+          then?.();
         }
-      }, 1000);
+      }, 1000, this);
     },
 
     async checkSeckillRemind() {
@@ -408,7 +415,7 @@ const goods = defineScreen({
       if (!requireLogin()) return;
       const chosen = this.chosenSku();
       if (!chosen) return;
-      handOverToOrder([orderGroup(this.responseData.provider.id, chosen)], this.address, 'goods');
+      handOverToOrder([orderGroup(this.responseData.provider.id, chosen)], this.address, 'goods', this);
     },
 
     openAreaWrap() {
@@ -515,6 +522,8 @@ const goods = defineScreen({
     },
 
     toProvider() {
+      // Before the product has come there is no seller to show.
+      if (this.responseData.provider?.id == null) return;
       navigateTo(`/pages/goods/provider?id=${this.responseData.provider.id}`).catch(logFailure('open provider'));
     },
 

@@ -69,7 +69,7 @@ describe('team-buy page', () => {
     expect(screen.fixedFlag).toBe(true);
     app.device.rects.set('group1', { top: 700, height: 300 });
     await screen.changeMenu(1);
-    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 701, duration: 0 });
+    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 1060, duration: 0 });
   });
 
   it('a tap opens the product by its productId', async () => {

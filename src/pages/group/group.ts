@@ -1,9 +1,9 @@
-import { defineScreen, getStorage, logFailure, measureElement, pageScrollTo, type RouteQuery } from '@/runtime';
+import { defineScreen, getStorage, logFailure, measureElement, type RouteQuery } from '@/runtime';
 import { publicHeaders, requestField } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import type { Member } from '@/app/types';
 import { openShowcaseProduct, type ShowcaseProduct } from '@/shop/showcase';
-import { emptyGroups, firstGroupNamed, groupBlockId, parseTopicGoods, STRIP_ID, type Topic, type TopicGroup } from '@/shop/topic';
+import { emptyGroups, firstGroupNamed, parseTopicGoods, scrollToGroup, STRIP_ID, type Topic, type TopicGroup } from '@/shop/topic';
 
 const MOBILE_TOPIC = `query mobileTopic($id: Long!) {
   mobileTopic(id: $id) {
@@ -28,6 +28,8 @@ export default defineScreen({
     token: '',
     userInfo: null as Member | null,
     baseImgUrl: '',
+    /** How far the page is scrolled down, from the last scroll event. */
+    scrollTop: 0,
   }),
 
   onLoad(query: RouteQuery) {
@@ -39,7 +41,8 @@ export default defineScreen({
     this.baseImgUrl = String(getStorage(SESSION_KEYS.baseImgUrl) || '');
   },
 
-  onPageScroll() {
+  onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.scrollTop = scrollTop;
     if (!firstGroupNamed(this.goodsList)) return;
     measureElement(STRIP_ID)
       .then((strip) => {
@@ -64,8 +67,7 @@ export default defineScreen({
 
     async changeMenu(index: number): Promise<void> {
       this.menuIndex = index;
-      const [strip, block] = await Promise.all([measureElement(STRIP_ID), measureElement(groupBlockId(index))]);
-      if (strip && block) pageScrollTo(block.top - strip.top, 0);
+      await scrollToGroup(index, this.scrollTop);
     },
 
     /**

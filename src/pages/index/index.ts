@@ -18,7 +18,7 @@ import {
 } from '@/runtime';
 import { requireLogin, saveReferrerSn } from '@/app/auth';
 import { plainEndpointHeaders, publicHeaders, requestField, requestGraphql, rootField } from '@/app/graphql';
-import { readToken } from '@/app/session';
+import { readSessionInto, storedMember } from '@/app/session';
 import { settings } from '@/app/settings';
 import { parseSiteAddress, storeSettings } from '@/app/siteSettings';
 import type { Member, SettingEntry, SiteConf } from '@/app/types';
@@ -194,8 +194,7 @@ export default defineScreen({
     }
     const phone = getStorage<string>('phone');
     this.phone = typeof phone === 'string' ? phone : '';
-    const member = getStorage<Member | null>('userInfo');
-    this.userInfo = member && typeof member === 'object' ? member : null;
+    this.userInfo = storedMember();
     this.fetchSettings();
     this.fetchBanner();
     postJson(`${settings.normoUrl}/mobile/checkWxappauth`, { phone: this.phone }, plainEndpointHeaders())
@@ -204,7 +203,8 @@ export default defineScreen({
   },
 
   onShow() {
-    this.token = readToken();
+    // Team-buy prices follow the member signed in now, not the one of the last show.
+    if (readSessionInto(this)) this.userInfo = storedMember();
     getLiveData()
       .then((time) => {
         if (time !== undefined) this.liveTime = time;

@@ -1,4 +1,4 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast, type PickedFile } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, afterPause, navigateBack, showLoading, showToast, type PickedFile } from '@/runtime';
 import { appStore } from '@/app/appStore';
 import { requestOutcome, type FieldOutcome } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
@@ -121,9 +121,9 @@ export default defineScreen({
         return;
       }
       showToast('提交成功');
-      setTimer(() => {
+      afterPause(this, BACK_AFTER_MS, () => {
         navigateBack(1).catch(logFailure('go back from the review'));
-      }, BACK_AFTER_MS);
+      });
     },
   },
 });

@@ -97,7 +97,7 @@ export default defineScreen({
         .then((result) => {
           if (!result) throw new Error('drawCoupon answered nothing');
           showToast(result.msg ?? '', 2000);
-          setTimer(() => this.closeCoupon(), 1000);
+          setTimer(() => this.closeCoupon(), 1000, this);
         })
         .catch(logFailure('drawCoupon'));
     },

@@ -1,4 +1,4 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateBack, setTimer, showLoading, showToast } from '@/runtime';
+import { afterPause, defineScreen, getStorage, hideLoading, logFailure, navigateBack, showLoading, showToast } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { SESSION_KEYS } from '@/app/session';
@@ -180,9 +180,9 @@ export default defineScreen({
       }
       this.submitting = true;
       showToast('申请售后成功', RESULT_MS);
-      setTimer(() => {
+      afterPause(this, RESULT_MS, () => {
         navigateBack(1).catch(logFailure('back to the order'));
-      }, RESULT_MS);
+      });
     },
   },
 });

@@ -1,13 +1,12 @@
 import {
+  afterPause,
   defineScreen,
-  getCurrentPages,
   getStorage,
   hideLoading,
   logFailure,
   navigateBack,
   screenBeneath,
   setNavigationBarTitle,
-  setTimer,
   showLoading,
   showToast,
   type ScreenInstance,
@@ -49,11 +48,6 @@ interface NamedCode {
 type AddressBook = ScreenInstance & { addressData: AddressItem[]; fahuiaa(text: string): void };
 
 const emptyRegion = (): NamedCode => ({ name: '', code: 0 });
-
-const isTop = (screen: object): boolean => {
-  const pages = getCurrentPages();
-  return pages[pages.length - 1] === screen;
-};
 
 export default defineScreen({
   state: () => ({
@@ -155,15 +149,15 @@ export default defineScreen({
       if (this.pathIndex === '1' && book) {
         const handed: HandedAddress = { name: item.name, phone: item.phone, region: item.region, address: item.address, code: item.code };
         book.fahuiaa(JSON.stringify(handed));
-        // Then close the book too, unless the member has already left it.
-        setTimer(() => {
-          if (isTop(book)) navigateBack(1).catch(logFailure('back to order confirmation'));
-        }, RETURN_PAUSE_MS);
+        // Then close the book too: the pause is the book's, so it ends if the member has left the book.
+        afterPause(book, RETURN_PAUSE_MS, () => {
+          navigateBack(1).catch(logFailure('back to order confirmation'));
+        });
         return;
       }
-      setTimer(() => {
-        if (isTop(this)) navigateBack(1).catch(logFailure('back to the address book'));
-      }, RETURN_PAUSE_MS);
+      afterPause(this, RETURN_PAUSE_MS, () => {
+        navigateBack(1).catch(logFailure('back to the address book'));
+      });
     },
   },
 });

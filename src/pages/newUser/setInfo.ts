@@ -1,4 +1,5 @@
 import {
+  afterPause,
   chooseImages,
   defineScreen,
   getStorage,
@@ -7,7 +8,6 @@ import {
   navigateTo,
   removeStorage,
   setStorage,
-  setTimer,
   showToast,
   switchTab,
 } from '@/runtime';
@@ -329,9 +329,9 @@ export default defineScreen({
         logFailure('fetchMobileMember')(error);
         return;
       }
-      setTimer(() => {
+      afterPause(this, TOAST_MS, () => {
         switchTab(MEMBER_CENTRE).catch(logFailure('back to the member centre'));
-      }, TOAST_MS);
+      });
     },
     openLicense() {
       navigateTo('/pages/newUser/licenseInfo').catch(logFailure('open licence'));

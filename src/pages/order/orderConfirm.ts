@@ -1,4 +1,4 @@
-import { defineScreen, getStorage, log, logFailure, navigateTo, setStorage, setTimer, showToast, switchTab } from '@/runtime';
+import { afterPause, defineScreen, getStorage, log, logFailure, navigateTo, setStorage, showToast, switchTab } from '@/runtime';
 import { checkoutHeaders, requestField, requestGraphql, rootField } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import type { HandedAddress } from '@/trade/address';
@@ -248,9 +248,9 @@ export default defineScreen({
       }
       if (answer === 'wallet') {
         showToast('支付成功', PAID_PAUSE_MS);
-        setTimer(() => {
+        afterPause(this, PAID_PAUSE_MS, () => {
           switchTab(MEMBER_CENTRE_URL).catch(logFailure('open the member centre'));
-        }, PAID_PAUSE_MS);
+        });
         return;
       }
       log.info('order created, paying at the cashier');

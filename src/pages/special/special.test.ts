@@ -151,7 +151,7 @@ describe('topic page: actions', () => {
     expect(screen.showShare).toBe(false);
   });
 
-  it('pins the strip from 300 px down, and a group tap scrolls to the group measured from the strip', async () => {
+  it('pins the strip from 300 px down, and a group tap brings the group\'s block up under the strip', async () => {
     const { app, screen } = await topicPage('/pages/special/special?id=11');
     pageScrolled(299);
     expect(screen.menuFlag).toBe(1);
@@ -161,6 +161,12 @@ describe('topic page: actions', () => {
     app.device.rects.set('group2', { top: 900, height: 600 });
     await screen.changeMenu(2);
     expect(screen.menuIndex).toBe(2);
-    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 940, duration: 0 });
+    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 1160, duration: 0 });
+    // Near the top, where the strip would not be pinned, the strip itself stops at the top instead.
+    pageScrolled(0);
+    app.device.rects.set('groupStrip', { top: 200, height: 40 });
+    app.device.rects.set('group0', { top: 250, height: 600 });
+    await screen.changeMenu(0);
+    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 200, duration: 0 });
   });
 });

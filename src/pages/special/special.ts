@@ -2,8 +2,6 @@ import {
   defineScreen,
   getStorage,
   logFailure,
-  measureElement,
-  pageScrollTo,
   redirectTo,
   setNavigationBarTitle,
   showToast,
@@ -17,7 +15,7 @@ import { handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
 import { routeText } from '@/shop/productList';
 import { appShare } from '@/shop/share';
 import { openShowcaseProduct, type ShowcaseProduct } from '@/shop/showcase';
-import { emptyGroups, groupBlockId, parseJsonList, parseTopicGoods, STRIP_ID, type Topic, type TopicGroup } from '@/shop/topic';
+import { emptyGroups, parseJsonList, parseTopicGoods, scrollToGroup, type Topic, type TopicGroup } from '@/shop/topic';
 
 export const COUPON_CENTER_NAME = '领券中心';
 /** Scrolled this far down, the group strip is pinned at the top. */
@@ -60,6 +58,8 @@ export default defineScreen({
     showRule: false,
     showCoupons: false,
     showShare: false,
+    /** How far the page is scrolled down, from the last scroll event. */
+    scrollTop: 0,
   }),
 
   onLoad(query: RouteQuery) {
@@ -75,6 +75,7 @@ export default defineScreen({
   },
 
   onPageScroll({ scrollTop }: { scrollTop: number }) {
+    this.scrollTop = scrollTop;
     this.menuFlag = scrollTop >= PIN_AT_PX ? 2 : 1;
   },
 
@@ -128,8 +129,7 @@ export default defineScreen({
 
     async changeMenu(index: number): Promise<void> {
       this.menuIndex = index;
-      const [strip, block] = await Promise.all([measureElement(STRIP_ID), measureElement(groupBlockId(index))]);
-      if (strip && block) pageScrollTo(block.top - strip.top, 0);
+      await scrollToGroup(index, this.scrollTop, PIN_AT_PX);
     },
 
     clickCollect(): void {
