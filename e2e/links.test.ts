@@ -37,7 +37,7 @@ it('a product card link opens the product with its sharer in any browser, its vi
 
 it('a topic share link opens the topic with its sharer', async () => {
   const { page, errors } = await openAt(session, '/pages/find/topicContent?id=1&sn=SHARER9', 'pages/find/topicContent');
-  await expect.poll(() => screenOf(page, 'pages/find/topicContent').locator('.topic__name').textContent()).toBe('#春茶上新季');
+  await expect.poll(() => screenOf(page, 'pages/find/topicContent').locator('.topic__name').textContent()).toBe('春茶上新季');
   expect(await stored(page, 'sn')).toBe('SHARER9');
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/index/index');
