@@ -91,10 +91,10 @@ describe('order list: tabs, paging and search', () => {
     expect(listCalls(app).at(-1)).toEqual({ page: 0, state: 'CANCEL', oType: 'group' });
   });
 
-  it('appends pages, parses each line\'s specs, and ends the list only on an empty page, asking again after it', async () => {
+  it('appends pages, parses each line\'s specs, and ends the list at a short page, asking again after it', async () => {
     const { app, screen } = await listApp([[order(1, 'PAID', { orderItems: [line(10, { skuSpecName: '["年份-2019年","包装-礼盒"]' })] })], [order(2, 'SHIPPED')], []]);
     expect(screen.myOrders[0].orderItems[0].skuSpecName).toEqual(['年份-2019年', '包装-礼盒']);
-    expect(screen.statusIndex).toBe('more');
+    expect(screen.statusIndex).toBe('noMore');
     reachBottom();
     expect(screen.statusIndex).toBe('loading');
     await app.settle();
@@ -107,13 +107,13 @@ describe('order list: tabs, paging and search', () => {
     expect(listCalls(app).map((variables) => variables!.page)).toEqual([0, 1, 2, 3]);
   });
 
-  it('leaves the list and a loading footer after a failed page; the next tab switch loads again', async () => {
+  it('keeps the list after a failed page, promises it again and loads again at the next tab switch', async () => {
     const { app, screen } = await listApp();
     app.override('myOrders', { fail: true });
     reachBottom();
     await app.settle();
     expect(screen.myOrders).toHaveLength(2);
-    expect(screen.statusIndex).toBe('loading');
+    expect(screen.statusIndex).toBe('more');
     app.override('myOrders', { value: [order(3, 'UNPAID')] });
     screen.changeMenu('UNPAID');
     await app.settle();
