@@ -141,6 +141,53 @@ describe('order list: tabs, paging and search', () => {
     expect(listCalls(app).at(-1)).toEqual({ page: 0, state: '', oType: 'normal' });
   });
 
+  it.each([
+    [
+      'a bottom-reach after more typing appends the confirmed search',
+      async (app: TestApp, screen: OrderList) => {
+        screen.setSearch('姜茶礼盒');
+        reachBottom();
+        await app.settle();
+      },
+      ['searchOrder', { page: 1, keyword: '姜茶' }],
+    ],
+    [
+      'coming back with the keyword in the box lists its results again',
+      async (app: TestApp, screen: OrderList) => {
+        screen.goOrderDetail(screen.myOrders[0]);
+        await app.settle();
+        await app.back();
+      },
+      ['searchOrder', { page: 0, keyword: '姜茶' }],
+    ],
+    [
+      'a box emptied by typing lists the tab',
+      async (_app: TestApp, screen: OrderList) => screen.setSearch(''),
+      ['myOrders', { page: 0, state: '', oType: 'normal' }],
+    ],
+    [
+      'the clear icon lists the tab',
+      async (_app: TestApp, screen: OrderList) => screen.clearSearch(),
+      ['myOrders', { page: 0, state: '', oType: 'normal' }],
+    ],
+  ] as const)('search: %s', async (_what, step, [field, variables]) => {
+    const { app, screen } = await listApp();
+    app.override('searchOrder', (sent) => (sent.keyword === '姜茶' ? [order(7 + Number(sent.page), 'SUCCESS')] : [order(20, 'PAID')]));
+    screen.setSearch('姜茶');
+    screen.searchOrder();
+    await app.settle();
+    await step(app, screen);
+    await app.settle();
+    const last = app.requests.filter((request) => request.rootFields?.includes('myOrders') || request.rootFields?.includes('searchOrder')).at(-1)!;
+    expect(last.rootFields).toContain(field);
+    expect(last.variables).toEqual(variables);
+    const box = screen.search;
+    const ids = screen.myOrders.map((entry) => entry.id);
+    expect(ids).not.toContain(20);
+    if (field === 'searchOrder') expect(box.startsWith('姜茶')).toBe(true);
+    else expect([box, ids]).toEqual(['', [1, 2]]);
+  });
+
   it('reloads the list from page 0 every time it shows again', async () => {
     const { app, screen } = await listApp();
     screen.goOrderDetail(screen.myOrders[0]);
