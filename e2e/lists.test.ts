@@ -14,16 +14,18 @@ async function reachBottom(page: Page): Promise<void> {
   await top(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
 }
 
-/** Makes the GraphQL requests for `page` of a list fail as a lost connection would, until the result is called. */
-async function failPage(page: Page, number: number): Promise<() => Promise<void>> {
+/** Makes the GraphQL requests for `page` of a list fail as a lost connection would, until `restore`. */
+async function failPage(page: Page, number: number): Promise<{ failed: () => number; restore: () => Promise<void> }> {
+  let failed = 0;
   const isGraphql = (url: URL) => url.pathname === '/graphql';
   const handler = async (route: Route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { variables?: { page?: number } };
-    if (body.variables?.page === number) await route.abort('connectionfailed');
-    else await route.continue();
+    if (body.variables?.page !== number) return route.continue();
+    failed += 1;
+    await route.abort('connectionfailed');
   };
   await page.route(isGraphql, handler);
-  return () => page.unroute(isGraphql, handler);
+  return { failed: () => failed, restore: () => page.unroute(isGraphql, handler) };
 }
 
 it('a product list asks a failed page again and ends at its short last page with "没有更多数据了"', async () => {
@@ -35,22 +37,23 @@ it('a product list asks a failed page again and ends at its short last page with
   await expect.poll(() => tiles.count()).toBe(10);
   await expect(footer(page)).resolves.toBe('上拉显示更多');
 
-  const restore = await failPage(page, 1);
+  const lost = await failPage(page, 1);
   await reachBottom(page);
+  await expect.poll(lost.failed).toBe(1);
   await expect.poll(() => footer(page)).toBe('上拉显示更多');
   await expect(tiles.count()).resolves.toBe(10);
-  await restore();
+  await lost.restore();
   await reachBottom(page);
   await expect.poll(() => tiles.count()).toBe(20);
 
-  let shown = 20;
+  // On to the last page, which holds fewer than 10: its answer ends the footer.
   for (let n = 0; n < 5 && (await footer(page)) !== '没有更多数据了'; n += 1) {
+    const before = await tiles.count();
     await reachBottom(page);
-    await expect.poll(() => footer(page)).not.toBe('正在加载...');
-    shown = await tiles.count();
+    await expect.poll(async () => (await tiles.count()) !== before || (await footer(page)) === '没有更多数据了').toBe(true);
   }
-  await expect(footer(page)).resolves.toBe('没有更多数据了');
-  expect(shown % 10).not.toBe(0);
+  await expect.poll(() => footer(page)).toBe('没有更多数据了');
+  expect((await tiles.count()) % 10).not.toBe(0);
   await screenshot(page, 'product-list-no-more');
   expect(errors).toEqual([]);
 });

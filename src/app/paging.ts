@@ -75,7 +75,6 @@ export async function askPage<T>(paging: Paging, what: string, ask: (page: numbe
   const { listRun, page } = paging;
   const current = () => listRun === paging.listRun;
   paging.pageAsked = true;
-  paging.pageFailed = false;
   try {
     const entries = await ask(page);
     return current() ? entries : null;
