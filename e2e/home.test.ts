@@ -92,3 +92,36 @@ it('draws the first home page from the shop, changes tabs by tap and swipe, and 
   await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
   expect(errors).toEqual([]);
 });
+
+it('swiping over the flash-sale goods brings the chosen slot into the bar, and an ended slot reads 00:00:00', async () => {
+  const { page, errors } = await openPhone(session.browser, session.shop.url);
+  await page.locator('.home__popup-close').tap();
+  await expect.poll(() => page.locator('.home__popup').isVisible()).toBe(false);
+  const slots = page.locator('.home__slot');
+  await expect.poll(() => slots.count()).toBe(8);
+  const selected = page.locator('.home__slot--selected');
+  /** Whether the selected slot lies wholly inside the bar's visible width. */
+  const selectedInView = () =>
+    page.evaluate(() => {
+      const bar = document.querySelector('.home__slots')!.getBoundingClientRect();
+      const slot = document.querySelector('.home__slot--selected')!.getBoundingClientRect();
+      return slot.left >= bar.left - 1 && slot.right <= bar.right + 1;
+    });
+
+  for (let n = 0; n < 8 && (await slots.last().getAttribute('class'))?.includes('--selected') !== true; n += 1) {
+    const before = await selected.getAttribute('data-slot');
+    await swipe(page, '.home__seckill-goods', -200);
+    await expect.poll(() => selected.getAttribute('data-slot')).not.toBe(before);
+    await expect.poll(selectedInView).toBe(true);
+  }
+  await expect(selected.textContent()).resolves.toContain('明日预告');
+  await screenshot(page, 'home-seckill-last-slot');
+
+  await slots.first().tap();
+  await expect(slots.first().textContent()).resolves.toContain('昨日精选');
+  await expect.poll(() => figures(page)).toBe('距离结束还剩00:00:00');
+  await page.waitForTimeout(1500);
+  await expect(figures(page)).resolves.toBe('距离结束还剩00:00:00');
+  await expect.poll(selectedInView).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -62,7 +62,8 @@ it('applies for a withdrawal, follows it in the records, transfers to a friend a
   await expect.poll(() => topRoute(page)).toBe('pages/newUser/flowing');
   await expect.poll(() => visible(page, '.flow-row').count()).toBe(7);
   await expect(visible(page, '.flow-row').first().textContent()).resolves.toMatch(/余额：￥24\.5转账出账￥-5/);
-  await expect(visible(page, '.load-more').getAttribute('data-status')).resolves.toBe('more');
+  // Seven entries are the whole flow: the footer promises no more.
+  await expect(visible(page, '.load-more').textContent()).resolves.toContain('没有更多数据了');
   await screenshot(page, 'wallet-flow');
   expect(errors).toEqual([]);
 });

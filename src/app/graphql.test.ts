@@ -90,12 +90,13 @@ describe('answers', () => {
 });
 
 describe('paging', () => {
-  it('page 0 replaces, later pages append, an empty page means no more', () => {
+  it('page 0 replaces, later pages append, a page short of 10 means no more', () => {
     expect(mergePage([1, 2], 0, [3])).toEqual([3]);
     expect(mergePage([1, 2], 1, [3, 4])).toEqual([1, 2, 3, 4]);
     expect(mergePage([1, 2], 2, [])).toEqual([1, 2]);
     expect(footerAfter([])).toBe('noMore');
-    expect(footerAfter([1])).toBe('more');
+    expect(footerAfter([1])).toBe('noMore');
+    expect(footerAfter(Array.from({ length: 10 }))).toBe('more');
   });
 
   it.each([

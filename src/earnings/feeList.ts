@@ -1,5 +1,6 @@
 import { defineScreen, getStorage, logFailure, navigateTo, setNavigationBarTitle } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
+import { askFooterPage, pagingState, turnFooterPage } from '@/app/paging';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import { feeTimeText } from './dates';
@@ -73,7 +74,7 @@ export function feeListScreen(kind: FeeKind) {
       token: '',
       baseImgUrl: '',
       list: [] as MemberFee[],
-      page: 0,
+      ...pagingState(),
       statusIndex: 'more' as LoadMoreStatus,
     }),
     onLoad(route) {
@@ -84,20 +85,16 @@ export function feeListScreen(kind: FeeKind) {
       void this.getList();
     },
     onReachBottom() {
-      this.page += 1;
-      this.statusIndex = 'loading';
-      void this.getList();
+      if (turnFooterPage(this)) void this.getList();
     },
     methods: {
       async getList() {
-        try {
-          const answer = await requestField<{ fees: MemberFee[] | null } | null>(query, 'memberFeePagination', { page: this.page }, { ...standardHeaders(), mtoken: this.token });
+        const fees = await askFooterPage(this, 'memberFeePagination', async (page) => {
+          const answer = await requestField<{ fees: MemberFee[] | null } | null>(query, 'memberFeePagination', { page }, { ...standardHeaders(), mtoken: this.token });
           if (!answer?.fees) throw new Error('answer has no fees');
-          this.list = [...this.list, ...answer.fees.map(prepared)];
-          this.statusIndex = answer.fees.length === 0 ? 'noMore' : 'more';
-        } catch (error) {
-          logFailure('memberFeePagination')(error);
-        }
+          return answer.fees;
+        });
+        if (fees) this.list = [...this.list, ...fees.map(prepared)];
       },
       openProduct(fee: MemberFee) {
         const item = fee.order?.orderItems?.[0];

@@ -40,6 +40,9 @@ describe('slides and the video still rule', () => {
     expect(splitSlides(['/media/a.mp4'], base)).toEqual({ mp4: 'http://img.test/media/a.mp4', defaultImg: '/media/a.jpg', slidesData: [] });
     expect(slideCounter(1, true, 0)).toBe('');
   });
+  it('no counter before the product has answered with its pictures', () => {
+    expect(slideCounter(1, false, 0)).toBe('');
+  });
   it('a video and three images: counter hidden on the video, 1/3 on the first image', () => {
     const slides = splitSlides(['/v/a.mp4', '/i/1.png', '/i/2.png', '/i/3.png'], base);
     expect(slides).toEqual({ mp4: 'http://img.test/v/a.mp4', defaultImg: '', slidesData: ['/i/1.png', '/i/2.png', '/i/3.png'] });

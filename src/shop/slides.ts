@@ -29,6 +29,7 @@ export function splitSlides(sliders: readonly string[], imageBase: string): Slid
 
 /** The counter at the lower right; "" while the video is in view. */
 export function slideCounter(bannerActiveIndex: number, hasVideo: boolean, pictures: number): string {
-  if (hasVideo && bannerActiveIndex === 1) return '';
+  // Before the product answers there are no pictures to count.
+  if (pictures === 0 || (hasVideo && bannerActiveIndex === 1)) return '';
   return `${hasVideo ? bannerActiveIndex - 1 : bannerActiveIndex}/${pictures}`;
 }

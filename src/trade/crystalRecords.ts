@@ -57,24 +57,3 @@ export interface CrystalDividend {
   dividendDate: string | null;
 }
 
-/** Lists without a footer ask for the next page only after a full one. */
-const FULL_PAGE = 10;
-
-/** A record list without a footer: the entries so far, the page asked for last and how many it held. */
-export interface RecordPages<T> {
-  list: T[];
-  page: number;
-  lastCount: number;
-}
-
-/** At the bottom of the list: steps to the next page after a full one; yields whether to ask for it. */
-export function nextRecordPage(pages: RecordPages<unknown>): boolean {
-  if (pages.lastCount < FULL_PAGE) return false;
-  pages.page += 1;
-  return true;
-}
-
-export function addRecordPage<T>(pages: RecordPages<T>, entries: T[]): void {
-  pages.list = [...pages.list, ...entries];
-  pages.lastCount = entries.length;
-}

@@ -100,7 +100,7 @@ describe('review list', () => {
     expect(screen.productRatings.every((entry) => entry.imgList.length > 0)).toBe(true);
   });
 
-  it('a failed page keeps the list and counts, and the next bottom asks again', async () => {
+  it('a failed page keeps the list and counts, and the next bottom asks for that page again', async () => {
     const { app, screen } = await openComments(2);
     app.override('mobileProductRatings', { fail: true });
     await bottom(app);
@@ -108,7 +108,7 @@ describe('review list', () => {
     expect(screen.allTotal).toBe(25);
     app.clearOverride('mobileProductRatings');
     await bottom(app);
-    expect(asked(app).map((variables) => variables.page)).toEqual([0, 1, 2]);
+    expect(asked(app).map((variables) => variables.page)).toEqual([0, 1, 1]);
   });
 
   it('shows pictures behind the image base, none for "[]", and previews a review at the tapped picture', async () => {

@@ -1,7 +1,7 @@
 import { defineScreen, getStorage, logFailure, previewImage, type ScreenInstance } from '@/runtime';
 import { requireLogin } from '@/app/auth';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
-import { filledPages } from '@/app/paging';
+import { askPage, filledPages, pagingState, restartPaging, turnPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { StatusResult } from '@/app/types';
 import { parseList } from '@/shop/product';
@@ -76,13 +76,9 @@ const comment = defineScreen({
     allTotal: 0,
     allTotal2: 0,
     allTotal3: 0,
-    page: 0,
+    ...pagingState(),
     length: 0,
     baseImgUrl: '',
-    /** Counts tab changes, so the answer of a page asked for under an earlier tab is dropped. */
-    generation: 0,
-    /** A page is on its way: reaching the bottom again does not ask for another. */
-    loading: false,
   }),
 
   onLoad(query) {
@@ -92,40 +88,31 @@ const comment = defineScreen({
   },
 
   onReachBottom() {
-    if (this.loading || !filledPages(this.length)) return;
-    this.page += 1;
-    void this.getRatings();
+    if (turnPage(this, filledPages(this.length))) void this.getRatings();
   },
 
   methods: {
     async getRatings() {
-      const generation = this.generation;
-      this.loading = true;
-      try {
-        const answer = await requestGraphql(RATINGS_QUERY, { page: this.page, productId: Number(this.productId), type: this.type }, standardHeaders());
-        if (generation !== this.generation) return;
-        const page = rootField<RatingPage | null>(answer, 'mobileProductRatings');
-        const totals = rootField<StatusResult | null>(answer, 'ratingTotalByType');
-        const counts = parseCounts(totals?.data);
-        this.allTotal = Number(counts.all) || 0;
-        this.allTotal2 = Number(counts.image) || 0;
-        this.allTotal3 = Number(counts.good) || 0;
-        const ratings = (page?.productRatings ?? []).map((rating) => ({ ...rating, imgList: parseList<string>(rating.ratingImage) }));
-        this.length = ratings.length;
-        this.productRatings = [...this.productRatings, ...ratings];
-      } catch (error) {
-        logFailure('mobileProductRatings')(error);
-      } finally {
-        if (generation === this.generation) this.loading = false;
-      }
+      let counts: RatingCounts = {};
+      const ratings = await askPage(this, 'mobileProductRatings', async (page) => {
+        const answer = await requestGraphql(RATINGS_QUERY, { page, productId: Number(this.productId), type: this.type }, standardHeaders());
+        const ratingPage = rootField<RatingPage | null>(answer, 'mobileProductRatings');
+        counts = parseCounts(rootField<StatusResult | null>(answer, 'ratingTotalByType')?.data);
+        return (ratingPage?.productRatings ?? []).map((rating) => ({ ...rating, imgList: parseList<string>(rating.ratingImage) }));
+      });
+      if (!ratings) return;
+      this.allTotal = Number(counts.all) || 0;
+      this.allTotal2 = Number(counts.image) || 0;
+      this.allTotal3 = Number(counts.good) || 0;
+      this.length = ratings.length;
+      this.productRatings = [...this.productRatings, ...ratings];
     },
 
     menuChange(tab: ReviewTab) {
       this.menuIndex = tab;
       this.type = REVIEW_FILTERS[tab].type;
       this.productRatings = [];
-      this.page = 0;
-      this.generation += 1;
+      restartPaging(this);
       void this.getRatings();
     },
 

@@ -1,6 +1,6 @@
 import { defineScreen, getStorage, logFailure, navigateTo, now, switchTab } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
-import { filledPages } from '@/app/paging';
+import { askPage, filledPages, mergePage, pagingState, restartPaging, turnPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { Member } from '@/app/types';
 import { appShare } from '@/shop/share';
@@ -22,7 +22,7 @@ export type ListedCoupon = MemberCoupon & { newFlag: boolean };
 export default defineScreen({
   state: () => ({
     activeIndex: 0 as MemberCouponStatus,
-    page: 0,
+    ...pagingState(),
     couponList: [] as ListedCoupon[],
     length: 0,
     noData: false,
@@ -37,28 +37,24 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (!filledPages(this.length)) return;
-    this.page += 1;
-    void this.getData();
+    if (turnPage(this, filledPages(this.length))) void this.getData();
   },
   methods: {
     async getData() {
-      const page = this.page;
-      try {
+      const coupons = await askPage(this, 'mycoupon', async (page) => {
         const answer = await requestGraphql(MY_COUPONS, { page, status: this.activeIndex }, standardHeaders());
-        const coupons = rootField<MemberCoupon[] | null>(answer, 'mycoupon') ?? [];
-        const at = now();
-        const listed = coupons.map((coupon) => ({ ...coupon, newFlag: isNewCoupon(coupon.fetchTime, at) }));
-        this.couponList = page === 0 ? listed : [...this.couponList, ...listed];
-        this.length = this.couponList.length;
-        this.noData = this.length === 0;
-      } catch (error) {
-        logFailure('mycoupon')(error);
-      }
+        return rootField<MemberCoupon[] | null>(answer, 'mycoupon') ?? [];
+      });
+      if (!coupons) return;
+      const at = now();
+      const listed = coupons.map((coupon) => ({ ...coupon, newFlag: isNewCoupon(coupon.fetchTime, at) }));
+      this.couponList = mergePage(this.couponList, this.page, listed);
+      this.length = this.couponList.length;
+      this.noData = this.length === 0;
     },
     changeTab(index: MemberCouponStatus) {
       this.activeIndex = index;
-      this.page = 0;
+      restartPaging(this);
       this.length = 0;
       this.couponList = [];
       void this.getData();

@@ -99,11 +99,11 @@ describe('fans', () => {
     expect(fans.allNum).toBe(3);
   });
 
-  it('a failed fetch keeps the list, count and footer', async () => {
+  it('a failed fetch keeps the list and count, and the footer promises the page again', async () => {
     const { app, fans } = await openFans(({ page }) => fansOf(page === 0 ? 10 : 0, 10));
     app.override('findMemberFansNew', { fail: true });
     await reachBottom(app);
-    expect(fans).toMatchObject({ allNum: 10, statusIndex: 'loading' });
+    expect(fans).toMatchObject({ allNum: 10, statusIndex: 'more' });
     expect(fans.responseData).toHaveLength(10);
   });
 });

@@ -1,6 +1,6 @@
 import { defineScreen, logFailure } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { PAGE_SIZE } from '@/app/paging';
+import { askFooterPage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { readToken } from '@/app/session';
 import type { ListPage, LoadMoreStatus } from '@/app/types';
 
@@ -53,41 +53,33 @@ export default defineScreen({
   state: () => ({
     menuIndex: 1,
     status: false,
-    page: 0,
+    ...pagingState(),
     responseData: [] as Fan[],
     allNum: 0,
     statusIndex: 'more' as LoadMoreStatus,
     token: '',
-    /** Counts tab taps; an answer asked for before the latest tap belongs to another list. */
-    listRun: 0,
   }),
   onLoad() {
     this.token = readToken();
     void this.getData();
   },
   onReachBottom() {
-    if (this.menuIndex === 3) return;
-    this.page += 1;
-    this.statusIndex = 'loading';
-    void this.getData();
+    if (this.menuIndex !== 3 && turnFooterPage(this)) void this.getData();
   },
   methods: {
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
     async getData() {
-      const { page, listRun } = this;
-      try {
+      let total = 0;
+      const fans = await askFooterPage(this, 'findMemberFansNew', async (page) => {
         const answer = await requestField<FansAnswer | null>(FANS_QUERY, 'findMemberFansNew', { comsume: this.status, page }, this.headers());
-        if (listRun !== this.listRun) return;
-        const fans = answer?.members ?? [];
-        this.allNum = answer?.page?.total ?? 0;
-        this.responseData = [...this.responseData, ...fans];
-        this.statusIndex = fans.length === 0 ? 'noMore' : 'more';
-        if (page === 0 && fans.length < PAGE_SIZE) this.statusIndex = 'noMore';
-      } catch (error) {
-        logFailure('findMemberFansNew')(error);
-      }
+        total = answer?.page?.total ?? 0;
+        return answer?.members ?? [];
+      });
+      if (!fans) return;
+      this.allNum = total;
+      this.responseData = [...this.responseData, ...fans];
     },
     async getTeammateCount() {
       const { listRun } = this;
@@ -99,9 +91,8 @@ export default defineScreen({
       }
     },
     changeMenu(index: number) {
-      this.listRun += 1;
+      restartPaging(this);
       this.menuIndex = index;
-      this.page = 0;
       this.responseData = [];
       if (index === 3) {
         this.status = true;

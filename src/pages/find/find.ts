@@ -74,6 +74,8 @@ const find = defineScreen({
     token: '',
     /** Counts heading taps, so an answer asked before the last one is dropped. */
     generation: 0,
+    /** A page is on its way: a reach bottom meanwhile asks for nothing, so rows arrive in page order. */
+    pageAsked: false,
   }),
 
   onLoad() {
@@ -95,6 +97,7 @@ const find = defineScreen({
       for (const other of [1, 2, 3] as MenuIndex[]) if (other !== menu) this.clearTab(other);
       const page = this[key];
       const generation = this.generation;
+      this.pageAsked = true;
       try {
         const count = await this.fetchTab(menu, page, generation);
         if (count === null) return;
@@ -106,6 +109,8 @@ const find = defineScreen({
           this[key] = page - 1;
           this.statusIndex = 'more';
         }
+      } finally {
+        if (generation === this.generation) this.pageAsked = false;
       }
     },
 
@@ -172,6 +177,7 @@ const find = defineScreen({
   },
 
   onReachBottom() {
+    if (this.pageAsked) return;
     this.statusIndex = 'loading';
     this[PAGE_KEYS[this.menuIndex]] += 1;
     void this.loadPage();

@@ -413,6 +413,9 @@ export default defineScreen({
       const first = slot.productList[0];
       if (!first) return;
       let n = secondsUntil(first, this.timeIndex, now());
+      // The figures are this slot's from the start: an ended slot reads 00:00:00, not the figures of the slot before.
+      Object.assign(this, countdownFigures(Math.max(n, 1)));
+      if (n <= 0) return;
       this.countdown = setRepeating(() => {
         n -= 1;
         if (n > 0) Object.assign(this, countdownFigures(n));

@@ -98,13 +98,13 @@ describe('flash-sale slots', () => {
   });
 
   it.each([
-    ['13:30:02', '01:00:00'],
-    ['13:30:01', '00:59:59'],
-  ])('a slot ending at %s (from 12:30:00) shows %s one second after the selection', async (end, text) => {
+    ['13:30:02', '01:00:01', '01:00:00'],
+    ['13:30:01', '01:00:00', '00:59:59'],
+  ])('a slot ending at %s (from 12:30:00) shows its own %s at once and %s one second after the selection', async (end, first, text) => {
     const { app, screen } = await homeWith({ [TODAY]: { '12': [good(1, `${TODAY} 12:00:00`, `${TODAY} ${end}`)] } });
-    expect(figures(screen)).toBe('00:00:00');
+    expect(figures(screen)).toBe(first);
     await app.advance(999);
-    expect(figures(screen)).toBe('00:00:00');
+    expect(figures(screen)).toBe(first);
     await app.advance(1);
     expect(figures(screen)).toBe(text);
   });
@@ -119,15 +119,22 @@ describe('flash-sale slots', () => {
     expect(figures(screen)).toBe('00:00:00');
   });
 
-  it('a slot whose end has passed stops at its first tick and keeps the figures shown before', async () => {
-    const { app, screen } = await homeWith({ [YESTERDAY]: day(YESTERDAY, [10]), [TODAY]: { '12': [good(1, `${TODAY} 12:00:00`, `${TODAY} 14:00:00`)] } });
+  it.each([
+    ['yesterday\'s slot', '0-0'],
+    ['today\'s slot that ended at 12:10', '1-0'],
+    ['the slot whose end is this very second', '1-1'],
+  ])('%s shows 00:00:00 at once and runs no countdown, whatever the slot before showed', async (_what, key) => {
+    const { app, screen } = await homeWith({
+      [YESTERDAY]: day(YESTERDAY, [10]),
+      [TODAY]: { '8': [good(1, `${TODAY} 08:00:00`, `${TODAY} 12:10:00`)], '9': [good(2, `${TODAY} 09:00:00`, `${TODAY} 12:30:00`)], '12': [good(3, `${TODAY} 12:00:00`, `${TODAY} 14:00:00`)] },
+    });
+    screen.selectSlot('1-2');
     await app.advance(1000);
     expect(figures(screen)).toBe('01:29:58');
-    screen.selectSlot('0-0');
-    await app.advance(1000);
-    expect(screen.countdown).toBeNull();
-    expect(figures(screen)).toBe('01:29:58');
-    expect(screen.timeIndex).toBe(1);
+    screen.selectSlot(key);
+    expect([figures(screen), screen.countdown, screen.timeIndex]).toEqual(['00:00:00', null, 1]);
+    await app.advance(3000);
+    expect(figures(screen)).toBe('00:00:00');
   });
 
   it('a slot without goods stops the countdown and starts none', async () => {

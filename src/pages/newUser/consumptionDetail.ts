@@ -2,7 +2,7 @@ import { defineScreen, getStorage, logFailure, navigateTo } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import { confirmTake, ORDER_DETAIL_ROUTE, type Order } from '@/trade/orders';
-import { addRecordPage, nextRecordPage } from '@/trade/crystalRecords';
+import { appendPage, pagedListState, turnListPage } from '@/app/paging';
 
 const CRYSTAL_ORDERS = `query ($page: Int) {
   myCrystalOrders(page: $page) {
@@ -22,9 +22,7 @@ const CRYSTAL_ORDERS = `query ($page: Int) {
 
 export default defineScreen({
   state: () => ({
-    list: [] as Order[],
-    page: 0,
-    lastCount: 0,
+    ...pagedListState<Order>(),
     baseImgUrl: '',
   }),
   onLoad() {
@@ -32,17 +30,15 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (nextRecordPage(this)) void this.getData();
+    if (turnListPage(this)) void this.getData();
   },
   methods: {
     async getData() {
-      try {
-        const orders = await requestField<Order[] | null>(CRYSTAL_ORDERS, 'myCrystalOrders', { page: this.page }, standardHeaders());
-        if (!orders) return;
-        addRecordPage(this, orders);
-      } catch (error) {
-        logFailure('myCrystalOrders')(error);
-      }
+      await appendPage(this, 'myCrystalOrders', async (page) => {
+        const orders = await requestField<Order[] | null>(CRYSTAL_ORDERS, 'myCrystalOrders', { page }, standardHeaders());
+        if (!orders) throw new Error('no crystal orders');
+        return orders;
+      });
     },
     openOrder(order: Order) {
       navigateTo(`${ORDER_DETAIL_ROUTE}?id=${order.id}`).catch(logFailure('open the order detail'));

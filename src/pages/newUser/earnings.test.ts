@@ -79,7 +79,7 @@ describe('fee lists', () => {
       ['2021-11-25 18:30:45', ''],
       ['2021-12-1 8:0:9', '交易成功'],
     ]);
-    expect(screen.statusIndex).toBe('more');
+    expect(screen.statusIndex).toBe('noMore');
     reachBottom();
     await app.settle();
     expect(screen.statusIndex).toBe('noMore');

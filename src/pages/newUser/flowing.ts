@@ -2,7 +2,7 @@ import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
-import { appendPage, turnPage } from '@/earnings/pagedList';
+import { appendPage, footerAfter, pagedListState, turnListPage } from '@/app/paging';
 import type { WalletHistory } from '@/earnings/records';
 
 const WALLET_HISTORY = `query walletHistoryPagination($page: Int, $type: String) {
@@ -23,34 +23,31 @@ const WALLET_HISTORY = `query walletHistoryPagination($page: Int, $type: String)
 export default defineScreen({
   state: () => ({
     token: '',
-    list: [] as WalletHistory[],
-    page: 0,
-    /** Entries in the page last answered. */
-    lastCount: 0,
+    ...pagedListState<WalletHistory>(),
     statusIndex: 'more' as LoadMoreStatus,
-    fetching: false,
   }),
   onLoad() {
     this.token = readToken();
     void this.getList();
   },
   onReachBottom() {
-    if (turnPage(this)) void this.getList();
+    if (turnListPage(this)) void this.getList();
   },
   methods: {
     async getList() {
       this.statusIndex = 'loading';
-      const entries = await appendPage(this, 'walletHistoryPagination', async () => {
+      const entries = await appendPage(this, 'walletHistoryPagination', async (page) => {
         const answer = await requestField<{ walletHistories: WalletHistory[] | null } | null>(
           WALLET_HISTORY,
           'walletHistoryPagination',
-          { page: this.page, type: 'MEMBER' },
+          { page, type: 'MEMBER' },
           { ...standardHeaders(), mtoken: this.token },
         );
         if (!answer?.walletHistories) throw new Error('answer has no walletHistories');
         return answer.walletHistories;
       });
-      if (entries) this.statusIndex = entries.length === 0 ? 'noMore' : 'more';
+      // After a failed page the footer promises it again: the next reach bottom asks for it once more.
+      this.statusIndex = entries ? footerAfter(entries) : 'more';
     },
   },
 });

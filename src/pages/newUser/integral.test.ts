@@ -13,8 +13,7 @@ interface Points {
   outTotal: number;
   inList: IntegralGet[];
   outList: IntegralUse[];
-  inPage: number;
-  outPage: number;
+  page: number;
   statusIndex: LoadMoreStatus;
   changeMenu(tab: 1 | 2): void;
   bindDateChange(month: string): void;
@@ -48,19 +47,16 @@ describe('shop points', () => {
     const { app, points } = await openPoints();
     reachBottom();
     await app.settle();
-    expect([points.inPage, points.inList.length, points.statusIndex]).toEqual([1, 12, 'more']);
-    reachBottom();
-    await app.settle();
-    expect(points.statusIndex).toBe('noMore');
+    expect([points.page, points.inList.length, points.statusIndex]).toEqual([1, 12, 'noMore']);
     app.override('findIntegralUses', { hang: true });
     points.changeMenu(2);
-    expect([points.inList, points.outList, points.inPage, points.outPage, points.statusIndex]).toEqual([[], [], 0, 0, 'noMore']);
+    expect([points.inList, points.outList, points.page, points.statusIndex]).toEqual([[], [], 0, 'noMore']);
     app.clearOverride('findIntegralUses');
     points.changeMenu(2);
     await app.settle();
     expect(app.lastGraphql('findIntegralUses')!.variables).toEqual({ month: '2026-03-01', page: 0 });
     expect(points.outList).toHaveLength(3);
-    expect(points.statusIndex).toBe('more');
+    expect(points.statusIndex).toBe('noMore');
     expect(app.graphql('findIntegralInfo')).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { defineScreen, getStorage, logFailure, now } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
+import { askFooterPage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus, Member } from '@/app/types';
 import { firstOfMonth, monthText } from '@/earnings/dates';
@@ -74,15 +75,13 @@ export default defineScreen({
       outTotal: 0,
       inList: [] as IntegralGet[],
       outList: [] as IntegralUse[],
-      inPage: 0,
-      outPage: 0,
+      /**
+       * Paging of the chosen tab's list; every tab or month choice restarts it, and an answer asked
+       * for under an earlier choice is dropped, so one month's entries never land in another's list.
+       */
+      ...pagingState(),
       statusIndex: 'more' as LoadMoreStatus,
       pickerShow: false,
-      /**
-       * Counts the tab and month choices; an answer asked for under an earlier choice is dropped,
-       * so one month's entries never land in another's list.
-       */
-      choice: 0,
     };
   },
   onLoad() {
@@ -94,21 +93,18 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    this.statusIndex = 'loading';
-    if (this.menuIndex === 1) this.inPage += 1;
-    else this.outPage += 1;
-    void this.getList();
+    if (turnFooterPage(this)) void this.getList();
   },
   methods: {
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
     async getInfo() {
-      const choice = this.choice;
+      const choice = this.listRun;
       try {
         const info = await requestField<{ integralGetSum: number; integralUseSum: number } | null>(POINTS_INFO, 'findIntegralInfo', { month: firstOfMonth(this.date) }, this.headers());
         if (!info) throw new Error('answer has no sums');
-        if (choice !== this.choice) return;
+        if (choice !== this.listRun) return;
         this.inTotal = info.integralGetSum;
         this.outTotal = info.integralUseSum;
       } catch (error) {
@@ -116,33 +112,28 @@ export default defineScreen({
       }
     },
     async getList() {
-      const choice = this.choice;
       const month = firstOfMonth(this.date);
-      try {
-        if (this.menuIndex === 1) {
-          const answer = await requestField<{ integralGets: IntegralGet[] | null } | null>(POINTS_GETS, 'findIntegralGets', { month, page: this.inPage }, this.headers());
+      if (this.menuIndex === 1) {
+        const entries = await askFooterPage(this, 'findIntegralGets', async (page) => {
+          const answer = await requestField<{ integralGets: IntegralGet[] | null } | null>(POINTS_GETS, 'findIntegralGets', { month, page }, this.headers());
           if (!answer?.integralGets) throw new Error('answer has no integralGets');
-          if (choice !== this.choice) return;
-          this.inList = [...this.inList, ...answer.integralGets];
-          this.statusIndex = answer.integralGets.length === 0 ? 'noMore' : 'more';
-        } else {
-          const answer = await requestField<{ integralUses: IntegralUse[] | null } | null>(POINTS_USES, 'findIntegralUses', { month, page: this.outPage }, this.headers());
-          if (!answer?.integralUses) throw new Error('answer has no integralUses');
-          if (choice !== this.choice) return;
-          this.outList = [...this.outList, ...answer.integralUses];
-          this.statusIndex = answer.integralUses.length === 0 ? 'noMore' : 'more';
-        }
-      } catch (error) {
-        logFailure('integral list')(error);
+          return answer.integralGets;
+        });
+        if (entries) this.inList = [...this.inList, ...entries];
+        return;
       }
+      const entries = await askFooterPage(this, 'findIntegralUses', async (page) => {
+        const answer = await requestField<{ integralUses: IntegralUse[] | null } | null>(POINTS_USES, 'findIntegralUses', { month, page }, this.headers());
+        if (!answer?.integralUses) throw new Error('answer has no integralUses');
+        return answer.integralUses;
+      });
+      if (entries) this.outList = [...this.outList, ...entries];
     },
-    /** Empties both lists and starts both at page 0 under a new choice. */
+    /** Empties both lists and starts at page 0 under a new choice. */
     restart() {
-      this.choice += 1;
+      restartPaging(this);
       this.inList = [];
       this.outList = [];
-      this.inPage = 0;
-      this.outPage = 0;
     },
     changeMenu(tab: Tab) {
       this.restart();

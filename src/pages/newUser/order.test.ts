@@ -91,10 +91,10 @@ describe('order list: tabs, paging and search', () => {
     expect(listCalls(app).at(-1)).toEqual({ page: 0, state: 'CANCEL', oType: 'group' });
   });
 
-  it('appends pages, parses each line\'s specs, and ends the list only on an empty page, asking again after it', async () => {
+  it('appends pages, parses each line\'s specs, and ends the list at a short page, asking again after it', async () => {
     const { app, screen } = await listApp([[order(1, 'PAID', { orderItems: [line(10, { skuSpecName: '["年份-2019年","包装-礼盒"]' })] })], [order(2, 'SHIPPED')], []]);
     expect(screen.myOrders[0].orderItems[0].skuSpecName).toEqual(['年份-2019年', '包装-礼盒']);
-    expect(screen.statusIndex).toBe('more');
+    expect(screen.statusIndex).toBe('noMore');
     reachBottom();
     expect(screen.statusIndex).toBe('loading');
     await app.settle();
@@ -107,13 +107,13 @@ describe('order list: tabs, paging and search', () => {
     expect(listCalls(app).map((variables) => variables!.page)).toEqual([0, 1, 2, 3]);
   });
 
-  it('leaves the list and a loading footer after a failed page; the next tab switch loads again', async () => {
+  it('keeps the list after a failed page, promises it again and loads again at the next tab switch', async () => {
     const { app, screen } = await listApp();
     app.override('myOrders', { fail: true });
     reachBottom();
     await app.settle();
     expect(screen.myOrders).toHaveLength(2);
-    expect(screen.statusIndex).toBe('loading');
+    expect(screen.statusIndex).toBe('more');
     app.override('myOrders', { value: [order(3, 'UNPAID')] });
     screen.changeMenu('UNPAID');
     await app.settle();
@@ -139,6 +139,53 @@ describe('order list: tabs, paging and search', () => {
     await app.settle();
     expect(screen.search).toBe('');
     expect(listCalls(app).at(-1)).toEqual({ page: 0, state: '', oType: 'normal' });
+  });
+
+  it.each([
+    [
+      'a bottom-reach after more typing appends the confirmed search',
+      async (app: TestApp, screen: OrderList) => {
+        screen.setSearch('姜茶礼盒');
+        reachBottom();
+        await app.settle();
+      },
+      ['searchOrder', { page: 1, keyword: '姜茶' }],
+    ],
+    [
+      'coming back with the keyword in the box lists its results again',
+      async (app: TestApp, screen: OrderList) => {
+        screen.goOrderDetail(screen.myOrders[0]);
+        await app.settle();
+        await app.back();
+      },
+      ['searchOrder', { page: 0, keyword: '姜茶' }],
+    ],
+    [
+      'a box emptied by typing lists the tab',
+      async (_app: TestApp, screen: OrderList) => screen.setSearch(''),
+      ['myOrders', { page: 0, state: '', oType: 'normal' }],
+    ],
+    [
+      'the clear icon lists the tab',
+      async (_app: TestApp, screen: OrderList) => screen.clearSearch(),
+      ['myOrders', { page: 0, state: '', oType: 'normal' }],
+    ],
+  ] as const)('search: %s', async (_what, step, [field, variables]) => {
+    const { app, screen } = await listApp();
+    app.override('searchOrder', (sent) => (sent.keyword === '姜茶' ? [order(7 + Number(sent.page), 'SUCCESS')] : [order(20, 'PAID')]));
+    screen.setSearch('姜茶');
+    screen.searchOrder();
+    await app.settle();
+    await step(app, screen);
+    await app.settle();
+    const last = app.requests.filter((request) => request.rootFields?.includes('myOrders') || request.rootFields?.includes('searchOrder')).at(-1)!;
+    expect(last.rootFields).toContain(field);
+    expect(last.variables).toEqual(variables);
+    const box = screen.search;
+    const ids = screen.myOrders.map((entry) => entry.id);
+    expect(ids).not.toContain(20);
+    if (field === 'searchOrder') expect(box.startsWith('姜茶')).toBe(true);
+    else expect([box, ids]).toEqual(['', [1, 2]]);
   });
 
   it('reloads the list from page 0 every time it shows again', async () => {

@@ -1,5 +1,6 @@
-import { defineScreen, getStorage, logFailure, showToast } from '@/runtime';
+import { defineScreen, getStorage, showToast } from '@/runtime';
 import { requestField } from '@/app/graphql';
+import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import {
@@ -43,20 +44,16 @@ export default defineScreen({
     search: '',
     status: '' as OrderListFilter,
     oType: 'normal' as OrderKind,
+    /** The search the list shows ("" for the tab list): the box's text as last confirmed. */
+    keyword: '',
     myOrders: [] as Order[],
-    page: 0,
+    ...pagingState(),
     statusIndex: 'more' as LoadMoreStatus,
-    flag: false,
     deletePopup: false,
     orderInfo: null as Order | null,
     activeIndex: -1,
     baseImgUrl: '',
     token: '',
-    /**
-     * Bumped whenever the list starts again (show, tab, search, clear): an answer asked for before
-     * is dropped, so one tab's or one search's orders never fill another's list.
-     */
-    round: 0,
   }),
 
   onLoad(query) {
@@ -68,83 +65,56 @@ export default defineScreen({
     this.token = readToken();
   },
 
+  /** Coming back, the list shows again what the box holds: its search, or the tab when it is empty. */
   onShow() {
-    this.restart();
-    void this.getData();
+    this.restart(this.search);
   },
 
   onReachBottom() {
-    if (this.search) {
-      this.page += 1;
-      this.statusIndex = 'loading';
-      void this.searchPage();
-      return;
-    }
-    if (this.flag) return;
-    this.page += 1;
-    this.statusIndex = 'loading';
-    void this.getData();
+    if (turnFooterPage(this)) void this.getData();
   },
 
   methods: {
-    restart(): void {
-      this.round += 1;
-      this.flag = false;
-      this.page = 0;
+    /** The list starts again from page 0 for `keyword`, or for the tab when it is "". */
+    restart(keyword: string): void {
+      restartPaging(this);
+      this.keyword = keyword;
       this.myOrders = [];
+      void this.getData();
     },
 
-    applyPage(orders: Order[] | null): void {
-      const page = withSpecLists(orders ?? []);
-      this.myOrders = [...this.myOrders, ...page];
-      this.statusIndex = page.length === 0 ? 'noMore' : 'more';
-    },
-
+    /** The list's current page: of its search, or of the tab list. */
     async getData(): Promise<void> {
-      if (this.flag) return;
-      this.flag = true;
-      const round = this.round;
-      try {
-        const orders = await requestField<Order[] | null>(MY_ORDERS, 'myOrders', { page: this.page, state: this.status, oType: this.oType });
-        if (round !== this.round) return;
-        this.applyPage(orders);
-      } catch (error) {
-        logFailure('load the orders')(error);
-      }
-      if (round === this.round) this.flag = false;
+      const keyword = this.keyword;
+      const orders = await askFooterPage(this, keyword ? 'search the orders' : 'load the orders', async (page) => {
+        const answer = keyword
+          ? await requestField<Order[] | null>(SEARCH_ORDER, 'searchOrder', { page, keyword })
+          : await requestField<Order[] | null>(MY_ORDERS, 'myOrders', { page, state: this.status, oType: this.oType });
+        return answer ?? [];
+      });
+      if (orders) this.myOrders = mergePage(this.myOrders, this.page, withSpecLists(orders));
     },
 
-    async searchPage(): Promise<void> {
-      const round = this.round;
-      try {
-        const orders = await requestField<Order[] | null>(SEARCH_ORDER, 'searchOrder', { page: this.page, keyword: this.search });
-        if (round === this.round) this.applyPage(orders);
-      } catch (error) {
-        logFailure('search the orders')(error);
-      }
-    },
-
+    /** A box emptied by hand lists the tab again, as its clear icon does. */
     setSearch(text: string): void {
       this.search = text;
+      if (text === '' && this.keyword !== '') this.restart('');
     },
 
     /** The member confirmed the text in the search box. */
     searchOrder(): void {
-      this.restart();
-      void this.searchPage();
+      this.restart(this.search);
     },
 
     clearSearch(): void {
       this.search = '';
-      this.restart();
-      void this.getData();
+      this.restart('');
     },
 
     changeMenu(value: OrderListFilter): void {
       this.search = '';
       this.status = value;
-      this.restart();
-      void this.getData();
+      this.restart('');
     },
 
     payBtn(order: Order): void {

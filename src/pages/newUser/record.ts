@@ -2,7 +2,7 @@ import { defineScreen, logFailure, now } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { firstOfMonth, monthText } from '@/earnings/dates';
-import { appendPage, turnPage } from '@/earnings/pagedList';
+import { appendPage, pagedListState, turnListPage } from '@/app/paging';
 import type { TeamAchieveMonth } from '@/earnings/records';
 
 const ACHIEVE_SUM = `query findTeamAchieveSum($month: String!) {
@@ -30,11 +30,7 @@ export default defineScreen({
     token: '',
     getDate: monthText(now()),
     totalAccount: 0,
-    list: [] as TeamAchieveMonth[],
-    page: 0,
-    /** Entries in the page last answered. */
-    lastCount: 0,
-    fetching: false,
+    ...pagedListState<TeamAchieveMonth>(),
   }),
   onLoad() {
     this.token = readToken();
@@ -42,7 +38,7 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    if (turnPage(this)) void this.getList();
+    if (turnListPage(this)) void this.getList();
   },
   methods: {
     headers() {
@@ -58,11 +54,11 @@ export default defineScreen({
       }
     },
     async getList() {
-      await appendPage(this, 'findTeamAchievePage', async () => {
+      await appendPage(this, 'findTeamAchievePage', async (page) => {
         const answer = await requestField<{ monthStatDatas: TeamAchieveMonth[] | null } | null>(
           ACHIEVE_PAGE,
           'findTeamAchievePage',
-          { month: firstOfMonth(this.getDate), page: this.page },
+          { month: firstOfMonth(this.getDate), page },
           this.headers(),
         );
         if (!answer?.monthStatDatas) throw new Error('answer has no monthStatDatas');

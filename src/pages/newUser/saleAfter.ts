@@ -1,6 +1,6 @@
 import { defineScreen, getStorage, logFailure, navigateTo, setStorage } from '@/runtime';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
-import { PAGE_SIZE } from '@/app/paging';
+import { askFooterPage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import { serviceListLabel, SERVICE_TABS, type ServiceOrder, type ServiceOrderFilter } from '@/trade/afterSale';
@@ -39,7 +39,7 @@ export default defineScreen({
     token: '',
     baseImgUrl: '',
     menuIndex: 0,
-    page: 0,
+    ...pagingState(),
     list: [] as ListedServiceOrder[],
     statusIndex: 'more' as LoadMoreStatus,
   }),
@@ -49,27 +49,23 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    this.page += 1;
-    this.statusIndex = 'loading';
-    void this.getData();
+    if (turnFooterPage(this)) void this.getData();
   },
   methods: {
     filter(): ServiceOrderFilter {
       return SERVICE_TABS[this.menuIndex].value;
     },
     async getData() {
-      try {
-        const answer = await requestGraphql(SERVICE_ORDERS, { page: this.page, state: this.filter() }, { ...standardHeaders(), mtoken: this.token });
-        const entries = rootField<ServiceOrder[] | null>(answer, 'myServiceOrders') ?? [];
-        this.list = [...this.list, ...entries].map((entry) => ({ ...entry, stateLabel: serviceListLabel(entry.state) }));
-        this.statusIndex = entries.length < PAGE_SIZE ? 'noMore' : 'more';
-        setStorage(SERVICE_LIST_KEY, this.list);
-      } catch (error) {
-        logFailure('myServiceOrders')(error);
-      }
+      const entries = await askFooterPage(this, 'myServiceOrders', async (page) => {
+        const answer = await requestGraphql(SERVICE_ORDERS, { page, state: this.filter() }, { ...standardHeaders(), mtoken: this.token });
+        return rootField<ServiceOrder[] | null>(answer, 'myServiceOrders') ?? [];
+      });
+      if (!entries) return;
+      this.list = [...this.list, ...entries].map((entry) => ({ ...entry, stateLabel: serviceListLabel(entry.state) }));
+      setStorage(SERVICE_LIST_KEY, this.list);
     },
     changeMenu(index: number) {
-      this.page = 0;
+      restartPaging(this);
       this.list = [];
       this.menuIndex = index;
       void this.getData();

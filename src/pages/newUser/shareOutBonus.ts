@@ -1,6 +1,7 @@
-import { defineScreen, logFailure } from '@/runtime';
+import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { addRecordPage, nextRecordPage, type CrystalDividend } from '@/trade/crystalRecords';
+import { appendPage, pagedListState, turnListPage } from '@/app/paging';
+import type { CrystalDividend } from '@/trade/crystalRecords';
 
 const DIVIDENDS = `query ($page: Int) {
   myCrystalDividends(page: $page) {
@@ -18,26 +19,21 @@ const DIVIDENDS = `query ($page: Int) {
 
 export default defineScreen({
   state: () => ({
-    list: [] as CrystalDividend[],
-    page: 0,
-    /** Entries of the page answered last. */
-    lastCount: 0,
+    ...pagedListState<CrystalDividend>(),
   }),
   onLoad() {
     void this.getData();
   },
   onReachBottom() {
-    if (nextRecordPage(this)) void this.getData();
+    if (turnListPage(this)) void this.getData();
   },
   methods: {
     async getData() {
-      try {
-        const entries = await requestField<CrystalDividend[] | null>(DIVIDENDS, 'myCrystalDividends', { page: this.page }, standardHeaders());
-        if (!entries) return;
-        addRecordPage(this, entries);
-      } catch (error) {
-        logFailure('myCrystalDividends')(error);
-      }
+      await appendPage(this, 'myCrystalDividends', async (page) => {
+        const entries = await requestField<CrystalDividend[] | null>(DIVIDENDS, 'myCrystalDividends', { page }, standardHeaders());
+        if (!entries) throw new Error('no dividends');
+        return entries;
+      });
     },
   },
 });

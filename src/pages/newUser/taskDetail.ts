@@ -1,6 +1,7 @@
 import { defineScreen, logFailure, navigateTo, setNavigationBarTitle } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { addRecordPage, nextRecordPage, monthLabel, recordTabs, statisticsTitle, type CrystalMonthStat, type CrystalRecordType } from '@/trade/crystalRecords';
+import { appendPage, pagedListState, restartPaging, turnListPage } from '@/app/paging';
+import { monthLabel, recordTabs, statisticsTitle, type CrystalMonthStat, type CrystalRecordType } from '@/trade/crystalRecords';
 
 const MONTHS = `query ($type: String!, $page: Int) {
   findMemberCrystalMonthPage(type: $type, page: $page) {
@@ -24,9 +25,7 @@ export default defineScreen({
     kind: '',
     navList: [] as string[],
     navIndex: 0,
-    list: [] as MonthRow[],
-    page: 0,
-    lastCount: 0,
+    ...pagedListState<MonthRow>(),
   }),
   onLoad(query) {
     this.kind = query.type ?? '';
@@ -35,26 +34,23 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (nextRecordPage(this)) void this.getData();
+    if (turnListPage(this)) void this.getData();
   },
   methods: {
     recordType(): CrystalRecordType {
       return recordTabs(this.kind)[this.navIndex].type;
     },
     async getData() {
-      try {
-        const answer = await requestField<{ data: CrystalMonthStat[] | null } | null>(MONTHS, 'findMemberCrystalMonthPage', { type: this.recordType(), page: this.page }, standardHeaders());
-        const rows = answer?.data;
-        if (!rows) return;
-        addRecordPage(this, rows.map((row) => ({ ...row, monthLabel: monthLabel(row.dateMonth) })));
-      } catch (error) {
-        logFailure('findMemberCrystalMonthPage')(error);
-      }
+      await appendPage(this, 'findMemberCrystalMonthPage', async (page) => {
+        const answer = await requestField<{ data: CrystalMonthStat[] | null } | null>(MONTHS, 'findMemberCrystalMonthPage', { type: this.recordType(), page }, standardHeaders());
+        if (!answer?.data) throw new Error('answer has no data');
+        return answer.data.map((row) => ({ ...row, monthLabel: monthLabel(row.dateMonth) }));
+      });
     },
     handleNavIndex(index: number) {
       this.navIndex = index;
+      restartPaging(this);
       this.list = [];
-      this.page = 0;
       void this.getData();
     },
     openMonth(row: CrystalMonthStat) {

@@ -1,6 +1,7 @@
-import { defineScreen, logFailure, setNavigationBarTitle } from '@/runtime';
+import { defineScreen, setNavigationBarTitle } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
-import { addRecordPage, nextRecordPage, recordWord, type CrystalDetail } from '@/trade/crystalRecords';
+import { appendPage, pagedListState, turnListPage } from '@/app/paging';
+import { recordWord, type CrystalDetail } from '@/trade/crystalRecords';
 
 const ENTRIES = `query ($type: String!, $month: String!, $page: Int) {
   findMemberCrystalDetailPage(type: $type, month: $month, page: $page) {
@@ -24,9 +25,7 @@ export default defineScreen({
   state: () => ({
     month: '',
     type: '',
-    list: [] as CrystalDetail[],
-    page: 0,
-    lastCount: 0,
+    ...pagedListState<CrystalDetail>(),
   }),
   onLoad(query) {
     this.month = query.month ?? '';
@@ -35,18 +34,15 @@ export default defineScreen({
     void this.getData();
   },
   onReachBottom() {
-    if (nextRecordPage(this)) void this.getData();
+    if (turnListPage(this)) void this.getData();
   },
   methods: {
     async getData() {
-      try {
-        const answer = await requestField<{ data: CrystalDetail[] | null } | null>(ENTRIES, 'findMemberCrystalDetailPage', { type: this.type, month: this.month, page: this.page }, standardHeaders());
-        const entries = answer?.data;
-        if (!entries) return;
-        addRecordPage(this, entries);
-      } catch (error) {
-        logFailure('findMemberCrystalDetailPage')(error);
-      }
+      await appendPage(this, 'findMemberCrystalDetailPage', async (page) => {
+        const answer = await requestField<{ data: CrystalDetail[] | null } | null>(ENTRIES, 'findMemberCrystalDetailPage', { type: this.type, month: this.month, page }, standardHeaders());
+        if (!answer?.data) throw new Error('answer has no data');
+        return answer.data;
+      });
     },
   },
 });

@@ -38,7 +38,7 @@ describe('withdrawal records', () => {
 describe('balance flow', () => {
   type Flow = { list: WalletHistory[]; statusIndex: LoadMoreStatus };
 
-  it('keeps "more" after a short last page and asks for nothing more', async () => {
+  it('ends at "noMore" after a short last page and asks for nothing more', async () => {
     const app = await signedIn();
     app.override('walletHistoryPagination', () => ({ total: 7, walletHistories: Array.from({ length: 7 }, (_, n) => entry(n + 1)) }));
     await app.open('/pages/newUser/flowing');
@@ -46,7 +46,7 @@ describe('balance flow', () => {
     reachBottom();
     await app.settle();
     expect(app.graphql('walletHistoryPagination')).toHaveLength(1);
-    expect(app.screen<Flow>().statusIndex).toBe('more');
+    expect(app.screen<Flow>().statusIndex).toBe('noMore');
   });
 
   it('shows "loading" while asking, appends the next page and ends at "noMore" on an empty page', async () => {

@@ -1,7 +1,7 @@
 import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
-import { appendPage, turnPage } from '@/earnings/pagedList';
+import { appendPage, pagedListState, turnListPage } from '@/app/paging';
 import type { WalletOrder } from '@/earnings/records';
 
 const WALLET_ORDERS = `query queryWalletOrders($page: Int, $memberId: Long, $state: String) {
@@ -23,12 +23,7 @@ export default defineScreen({
     /** "APPLY" or "DONE". */
     type: '',
     token: '',
-    list: [] as WalletOrder[],
-    page: 0,
-    /** Records in the page last answered. */
-    lastCount: 0,
-    /** Set while a page is asked for, so a second reach bottom does not ask for it again. */
-    fetching: false,
+    ...pagedListState<WalletOrder>(),
   }),
   onLoad(query) {
     this.type = query.type ?? '';
@@ -36,15 +31,15 @@ export default defineScreen({
     void this.getList();
   },
   onReachBottom() {
-    if (turnPage(this)) void this.getList();
+    if (turnListPage(this)) void this.getList();
   },
   methods: {
     async getList() {
-      await appendPage(this, 'queryWalletOrders', async () => {
+      await appendPage(this, 'queryWalletOrders', async (page) => {
         const answer = await requestField<{ walletOrders: WalletOrder[] | null } | null>(
           WALLET_ORDERS,
           'queryWalletOrders',
-          { page: this.page, state: this.type },
+          { page, state: this.type },
           { ...standardHeaders(), mtoken: this.token },
         );
         if (!answer?.walletOrders) throw new Error('answer has no walletOrders');

@@ -11,6 +11,7 @@ import {
   type RouteQuery,
 } from '@/runtime';
 import { publicHeaders, requestField } from '@/app/graphql';
+import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { ListPage, LoadMoreStatus } from '@/app/types';
 import { nextSortType, type ProductListAnswer, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
@@ -79,7 +80,7 @@ export default defineScreen({
     importFlag: true,
     showClearIcon: false,
     productsData: [] as ProductListItem[],
-    page: 0,
+    ...pagingState(),
     sortIndex: 1 as SortIndex,
     sortType: '' as SortType,
     littleAdult: true,
@@ -91,8 +92,6 @@ export default defineScreen({
     statusIndex: 'more' as LoadMoreStatus,
     categoryId: '',
     baseImgUrl: '',
-    /** Counts restarts of the results; an answer to a list restarted since is dropped. */
-    listRun: 0,
     /** Counts suggestion requests; only the answer to the last one is shown. */
     hintRun: 0,
   }),
@@ -115,9 +114,7 @@ export default defineScreen({
   },
 
   onReachBottom() {
-    this.page += 1;
-    this.statusIndex = 'loading';
-    this.getData();
+    if (turnFooterPage(this)) void this.getData();
   },
 
   methods: {
@@ -163,10 +160,10 @@ export default defineScreen({
       this.clickHintFlag = true;
       this.keyTxt = item.name;
       this.importFlag = false;
-      this.listRun += 1;
+      restartPaging(this);
       this.productsData = [];
       this.currentCateId = item.id;
-      this.getData();
+      void this.getData();
     },
 
     historyItem(word: string): void {
@@ -181,12 +178,11 @@ export default defineScreen({
         return;
       }
       this.handleHistoryData(this.keyTxt);
-      this.listRun += 1;
+      restartPaging(this);
       this.productsData = [];
-      this.page = 0;
       this.currentCateId = null;
       this.importFlag = false;
-      this.getData();
+      void this.getData();
     },
 
     handleHistoryData(keyword: string): void {
@@ -205,44 +201,40 @@ export default defineScreen({
       this.keyTxt = '';
     },
 
-    getData(): void {
+    async getData(): Promise<void> {
       showLoading('加载中');
       this.afterLoading = false;
       const byCategory = this.currentCateId !== null;
       const variables = {
         categoryId: byCategory ? String(this.currentCateId) : '',
         productName: byCategory ? '' : this.keyTxt,
-        page: this.page,
         sortType: this.sortType,
       };
       const run = this.listRun;
-      const current = () => run === this.listRun;
-      requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', variables, publicHeaders())
-        .then((answer) => {
-          if (!current()) return;
-          const products = answer?.products ?? [];
-          this.pageInfo = answer?.page ?? null;
-          this.productsData = [...this.productsData, ...products];
-          this.statusIndex = products.length === 0 ? 'noMore' : 'more';
-        })
-        .catch(logFailure('mobileProductlist'))
-        .finally(() => {
-          if (!current()) return;
-          hideLoading();
-          this.afterLoading = true;
-          this.clickHistoryFlag = false;
-          this.clickHintFlag = false;
-        });
+      let block: ListPage | null = null;
+      const products = await askFooterPage(this, 'mobileProductlist', async (page) => {
+        const answer = await requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { ...variables, page }, publicHeaders());
+        block = answer?.page ?? null;
+        return answer?.products ?? [];
+      });
+      if (run !== this.listRun) return;
+      if (products) {
+        this.pageInfo = block;
+        this.productsData = mergePage(this.productsData, this.page, products);
+      }
+      hideLoading();
+      this.afterLoading = true;
+      this.clickHistoryFlag = false;
+      this.clickHintFlag = false;
     },
 
     changeSortIndex(choice: SortIndex): void {
-      this.listRun += 1;
-      this.page = 0;
+      restartPaging(this);
       this.productsData = [];
       this.sortIndex = choice;
       this.sortType = nextSortType(choice, this.sortType);
       this.littleAdult = this.sortType !== 'priceDesc';
-      this.getData();
+      void this.getData();
     },
 
     /** The arrow of "价格": without direction unless the price order is chosen. */

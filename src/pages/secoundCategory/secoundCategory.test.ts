@@ -81,16 +81,17 @@ describe('product list', () => {
     expect(screen.productsData.map((product) => product.name)).toEqual(['安溪铁观音 浓香型 250g']);
   });
 
-  it('a failed page keeps the grid, the footer at "loading" and the page advanced', async () => {
+  it('a failed page keeps the grid, promises the page again and asks for it at the next bottom', async () => {
     const { app, screen } = await productList('/pages/secoundCategory/secoundCategory?id=101&index=0&type=x');
     app.override('mobileProductlist', { fail: true });
     reachBottom();
     await app.settle();
-    expect([screen.productsData.length, screen.statusIndex, screen.page]).toEqual([10, 'loading', 1]);
+    expect([screen.productsData.length, screen.statusIndex, screen.page]).toEqual([10, 'more', 1]);
     app.clearOverride('mobileProductlist');
     reachBottom();
     await app.settle();
-    expect(sent(app).at(-1)?.page).toBe(2);
+    expect(sent(app).at(-1)?.page).toBe(1);
+    expect(screen.productsData).toHaveLength(20);
   });
 
   it('a tap on a product opens it', async () => {

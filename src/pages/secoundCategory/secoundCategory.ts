@@ -7,6 +7,7 @@ import {
   type RouteQuery,
 } from '@/runtime';
 import { publicHeaders, requestField } from '@/app/graphql';
+import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { ListPage, LoadMoreStatus } from '@/app/types';
 import { nextSortType, routeText, SECOUND_DATA_KEY, type Category, type ProductListAnswer, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
@@ -56,12 +57,10 @@ export default defineScreen({
     showMenu: false,
     sortIndex: 1 as SortIndex,
     sortType: '' as SortType,
-    page: 0,
+    ...pagingState(),
     productsData: [] as ProductListItem[],
     pageInfo: null as ListPage | null,
     statusIndex: 'more' as LoadMoreStatus,
-    /** Counts restarts of the list; a page asked for before the last restart is dropped. */
-    listRun: 0,
   }),
 
   onLoad(query: RouteQuery) {
@@ -72,7 +71,7 @@ export default defineScreen({
       this.brand = routeText(query.brand);
       setNavigationBarTitle(this.brand);
     }
-    this.getData();
+    void this.getData();
     this.scollId = `menu${query.index ?? ''}`;
     this.menuIndex = query.index === undefined ? -1 : Number(query.index);
   },
@@ -82,43 +81,38 @@ export default defineScreen({
   },
 
   onReachBottom() {
-    this.page += 1;
-    this.statusIndex = 'loading';
-    this.getData();
+    if (turnFooterPage(this)) void this.getData();
   },
 
   methods: {
-    getData(): void {
-      const run = this.listRun;
-      requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { page: this.page, categoryId: String(this.pageId), sortType: this.sortType }, publicHeaders())
-        .then((answer) => {
-          if (run !== this.listRun) return;
-          const products = answer?.products ?? [];
-          this.pageInfo = answer?.page ?? null;
-          this.productsData = [...this.productsData, ...products];
-          this.statusIndex = products.length === 0 ? 'noMore' : 'more';
-        })
-        .catch(logFailure('mobileProductlist'));
+    async getData(): Promise<void> {
+      let block: ListPage | null = null;
+      const products = await askFooterPage(this, 'mobileProductlist', async (page) => {
+        const answer = await requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { page, categoryId: String(this.pageId), sortType: this.sortType }, publicHeaders());
+        block = answer?.page ?? null;
+        return answer?.products ?? [];
+      });
+      if (!products) return;
+      this.pageInfo = block;
+      this.productsData = mergePage(this.productsData, this.page, products);
     },
 
     changeMenu(index: number, category: Category): void {
-      this.listRun += 1;
-      this.page = 0;
+      restartPaging(this);
       this.productsData = [];
       this.scollId = `menu${index}`;
       this.showMenu = false;
       this.menuIndex = index;
       this.pageId = String(category.id);
-      this.getData();
+      void this.getData();
     },
 
     changeSortIndex(choice: SortIndex): void {
-      this.listRun += 1;
-      this.page = 0;
+      restartPaging(this);
       this.productsData = [];
       this.sortIndex = choice;
       this.sortType = nextSortType(choice, this.sortType);
-      this.getData();
+      void this.getData();
     },
 
     openAll(): void {

@@ -82,6 +82,20 @@ describe('topic page: loading', () => {
   });
 
   it.each([
+    ['null', { coupons: null }],
+    ['missing', { coupons: undefined }],
+    ['the text "null"', { coupons: 'null' }],
+  ])('coupons %s are no coupons: the goods, background and title still apply', async (_what, extra) => {
+    const { screen } = await topicPage('/pages/special/special?id=11', (app) => app.override('mobileTopic', { value: topic(extra) }));
+    expect({ groups: screen.goodsList[0].goodsList.length, coupons: screen.couponsList, back: screen.back, title: topPage()?.title }).toEqual({
+      groups: 1,
+      coupons: [],
+      back: '#123456',
+      title: '测试专题',
+    });
+  });
+
+  it.each([
     [4, 4, false],
     [5, 4, true],
   ])('%i coupons: %i strip entries, "查看更多" %s', async (count, strip, more) => {

@@ -99,7 +99,8 @@ export default defineScreen({
       const groups = parseTopicGoods(topic.goods);
       if (!groups) throw new Error('topic goods are not a list');
       this.goodsList = groups;
-      const coupons = parseJsonList(topic.coupons);
+      // A topic without coupons may send null, leave the field out or send the text "null".
+      const coupons = topic.coupons == null || topic.coupons === 'null' ? [] : parseJsonList(topic.coupons);
       if (!coupons) throw new Error('topic coupons are not a list');
       this.couponsList = coupons as ProductCoupon[];
       if (topic.backgroudColor) this.back = topic.backgroudColor;
