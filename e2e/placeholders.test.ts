@@ -58,8 +58,8 @@ it('shows no half-made figures while a screen waits for its first answer', async
   release = await holdAnswers(page, 'memberWallet');
   await visible(page, '.member__entry').filter({ hasText: '钱包' }).first().tap();
   await expect.poll(() => topRoute(page)).toBe('pages/newUser/wallet');
-  await visible(page, '.withdraw__applying').waitFor();
-  await expect(visible(page, '.withdraw').textContent()).resolves.not.toContain('：元');
+  await visible(page, '.load-state[data-phase="loading"]').waitFor();
+  await expect(visible(page, '.wallet').first().textContent()).resolves.not.toContain('：元');
   await screenshot(page, 'wallet-before-answer');
   await release();
   await expect.poll(() => visible(page, '.wallet__link-row').first().textContent()).toMatch(/^提现申请中：\d/);
