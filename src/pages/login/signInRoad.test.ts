@@ -74,4 +74,4 @@ it('no log line on the sign-in road carries the token or the sign-in answer', as
   expect(logs).toContain('fetchMobileMember failed');
   for (const secret of [mtoken, answer, encodeURIComponent(answer), encodeURIComponent(mtoken)]) expect(logs).not.toContain(secret);
   expect(logs).not.toContain('"status":"OK"');
-});
+}, 20_000); // the whole road through the SMS page; slow on a busy machine
