@@ -49,7 +49,7 @@ async function crashQuery() {
 
 async function aliasFlood() {
   const aliases = (count) => `query { ${Array.from({ length: count }, (_, n) => `h${n}: loadIndexPage(id: 1) { id }`).join(' ')} }`;
-  for (const count of [30000, 1000]) {
+  for (const count of [30000, 1000, 400]) {
     const query = aliases(count);
     const { refused, detail } = graphqlRefusal(await graphql(query));
     report(`alias flood (${count} aliases of the home query, ${(query.length / MB).toFixed(2)} MB)`, refused, detail);
@@ -96,9 +96,13 @@ async function codeGuessing() {
   let checked = 0;
   let signedIn = false;
   let last = '';
-  // As an attacker would: ask for a fresh code whenever the last one is spent, and keep guessing.
+  let realTickets = 0;
+  // As an attacker would: pass the captcha (the local stand-in hands its tickets to anyone), ask for
+  // a fresh code whenever the last one is spent, and keep guessing.
   for (let round = 0; round < 10 && !signedIn; round += 1) {
-    const sent = parsed((await postJson('/mobile/token', { phone, ticket: `t${round}`, randstr: `r${round}` })).text);
+    const pass = parsed((await postJson('/captcha/ticket', {})).text);
+    if (pass?.ticket) realTickets += 1;
+    const sent = parsed((await postJson('/mobile/token', { phone, ticket: pass?.ticket ?? `t${round}`, randstr: pass?.randstr ?? `r${round}` })).text);
     if (sent?.code === 'OK') granted += 1;
     for (let guess = 0; guess < 6 && !signedIn; guess += 1) {
       const answer = parsed((await postJson('/mobile/login', { phone, code: String(randomInt(0, 1e6)).padStart(6, '0') })).text);
@@ -108,7 +112,8 @@ async function codeGuessing() {
     }
   }
   const refused = !signedIn && granted <= 1 && checked <= 5;
-  report(`code guessing (60 guesses for ${phone}, a new code asked each round)`, refused, `${granted} codes sent, ${checked} guesses checked, last answer "${last}"${signedIn ? ', SIGNED IN' : ''}`);
+  const tickets = realTickets ? `${realTickets} captcha tickets passed` : 'no captcha ticket to be had, made-up ones sent';
+  report(`code guessing (60 guesses for ${phone}, a new code asked each round)`, refused, `${tickets}, ${granted} codes sent, ${checked} guesses checked, last answer "${last}"${signedIn ? ', SIGNED IN' : ''}`);
 }
 
 console.log(`Attacking ${base.origin}\n`);

@@ -40,6 +40,13 @@ export class BoundedStore<V> {
     return this.entries.get(key)?.value;
   }
 
+  /** The value, which leaves the store. */
+  take(key: string): V | undefined {
+    const value = this.get(key);
+    this.delete(key);
+    return value;
+  }
+
   /** Keeps the value as the newest entry; false when it alone is larger than the store may hold. */
   set(key: string, value: V): boolean {
     const bytes = this.bounds.sizeOf?.(value) ?? 0;

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { BoundedStore } from '../../boundedStore';
 import type { Shop } from '../../shop';
 
 // What the shop remembers per phone on the sign-in road: the last code sent, when codes were sent
@@ -9,12 +10,12 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 export const CODES_PER_HOUR = 5;
-/** Wrong codes a phone may try within the lock-out time; the next wrong one locks it. */
+/** Wrong codes within the lock-out time that lock a phone: the last of them is answered with the lock-out. */
 export const WRONG_CODES_ALLOWED = 5;
 export const LOCK_OUT_MS = HOUR_MS;
 /**
- * Phones remembered at most. Records lapse an hour after their last send or guess; a phone whose
- * record still counts is never dropped to make room.
+ * Phones remembered at most. Records lapse an hour after their last send or wrong guess, when
+ * nothing in them counts any longer; one that still counts is never dropped to make room.
  */
 export const PHONES_KEPT = 10000;
 
@@ -30,29 +31,14 @@ interface PhoneRecord {
 
 export type Refusal = { error: string };
 
-/** Records by phone, the one touched longest ago first (a Map keeps insertion order). */
-const phoneBook = (shop: Shop) => shop.store('signin.phones', () => new Map<string, PhoneRecord>());
-
-/** Moves a record to the end of the book: it was just touched. */
-function touch(book: Map<string, PhoneRecord>, phone: string, record: PhoneRecord): void {
-  book.delete(phone);
-  book.set(phone, record);
-}
-
-/** Drops the records that lapsed; they lie at the front, touched longest ago. */
-function dropLapsed(book: Map<string, PhoneRecord>, now: number): void {
-  for (const [phone, record] of book) {
-    if (matters(record, now)) return;
-    book.delete(phone);
-  }
-}
+/**
+ * Records by phone, each kept an hour after it was last touched: by then nothing in it counts. A new
+ * phone is let in only while there is room, so the store never drops a record to make room.
+ */
+const phoneBook = (shop: Shop) =>
+  shop.store('signin.phones', () => new BoundedStore<PhoneRecord>({ maxEntries: PHONES_KEPT, maxAgeMs: HOUR_MS }, shop.now));
 
 const minutesLeft = (ms: number): number => Math.max(1, Math.ceil(ms / 60000));
-
-/** A record matters while it holds a live code, a send within the hour, a counted guess or a lock. */
-function matters(record: PhoneRecord, now: number): boolean {
-  return now - record.sentAt < HOUR_MS || record.lockedUntil > now || record.wrong.some((at) => now - at < LOCK_OUT_MS);
-}
 
 function lockOut(record: PhoneRecord, now: number): Refusal | null {
   return record.lockedUntil > now ? { error: `验证码错误次数过多，请${minutesLeft(record.lockedUntil - now)}分钟后再试` } : null;
@@ -63,10 +49,7 @@ export function codeRefusal(shop: Shop, phone: string): Refusal | null {
   const book = phoneBook(shop);
   const now = shop.now();
   const record = book.get(phone);
-  if (!record) {
-    dropLapsed(book, now);
-    return book.size < PHONES_KEPT ? null : { error: '请求过于频繁，请稍后再试' };
-  }
+  if (!record) return book.size < PHONES_KEPT ? null : { error: '请求过于频繁，请稍后再试' };
   const locked = lockOut(record, now);
   if (locked) return locked;
   if (now - record.sentAt < RESEND_AFTER_MS) return { error: `请${Math.ceil((RESEND_AFTER_MS - (now - record.sentAt)) / 1000)}秒后再获取验证码` };
@@ -82,7 +65,7 @@ export function issueCode(shop: Shop, phone: string): string | Refusal {
   const book = phoneBook(shop);
   const now = shop.now();
   const record = book.get(phone) ?? { code: null, sentAt: 0, sends: [], wrong: [], lockedUntil: 0 };
-  touch(book, phone, record);
+  book.set(phone, record);
   record.code = String(randomInt(0, 1000000)).padStart(6, '0');
   record.sentAt = now;
   record.sends = [...record.sends.filter((at) => now - at < HOUR_MS), now];
@@ -91,7 +74,8 @@ export function issueCode(shop: Shop, phone: string): string | Refusal {
 
 /** Takes the code once when it is the phone's last one and still fresh; counts and locks on wrong ones. */
 export function spendCode(shop: Shop, phone: string, code: string): Refusal | null {
-  const record = phoneBook(shop).get(phone);
+  const book = phoneBook(shop);
+  const record = book.get(phone);
   const now = shop.now();
   if (!record) return { error: '请先获取验证码' };
   const locked = lockOut(record, now);
@@ -99,7 +83,7 @@ export function spendCode(shop: Shop, phone: string, code: string): Refusal | nu
   if (!record.code) return { error: '请先获取验证码' };
   if (now - record.sentAt > CODE_LIFETIME_MS) return { error: '验证码已过期，请重新获取' };
   if (code !== record.code) {
-    touch(phoneBook(shop), phone, record);
+    book.set(phone, record);
     record.wrong = [...record.wrong.filter((at) => now - at < LOCK_OUT_MS), now];
     if (record.wrong.length < WRONG_CODES_ALLOWED) return { error: '验证码错误' };
     record.code = null;

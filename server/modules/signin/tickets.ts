@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { BoundedStore } from '../../boundedStore';
 import type { Shop } from '../../shop';
 import type { CaptchaAccount } from '../../settings';
 
@@ -10,33 +11,17 @@ export const TICKET_LIFETIME_MS = 5 * 60 * 1000;
 /** Tickets remembered at most; the oldest make room, so a flood of asks cannot grow the process. */
 export const TICKETS_KEPT = 10000;
 
-interface Issued {
-  randstr: string;
-  at: number;
-}
+const TICKET_BOUNDS = { maxEntries: TICKETS_KEPT, maxAgeMs: TICKET_LIFETIME_MS };
 
-/** Tickets by text, oldest first (a Map keeps insertion order). */
-const ticketBook = (shop: Shop) => shop.store('signin.tickets', () => ({ issued: new Map<string, Issued>(), spent: new Map<string, number>() }));
-
-function remember<T>(map: Map<string, T>, key: string, value: T): void {
-  map.set(key, value);
-  while (map.size > TICKETS_KEPT) map.delete(map.keys().next().value!);
-}
-
-function dropStale<T>(map: Map<string, T>, atOf: (value: T) => number, now: number): void {
-  for (const [key, value] of map) {
-    if (now - atOf(value) <= TICKET_LIFETIME_MS) break;
-    map.delete(key);
-  }
-}
+/** The stand-in's tickets with their random strings, and the tickets already taken. */
+const ticketBook = (shop: Shop) =>
+  shop.store('signin.tickets', () => ({ issued: new BoundedStore<string>(TICKET_BOUNDS, shop.now), spent: new BoundedStore<true>(TICKET_BOUNDS, shop.now) }));
 
 /** The stand-in captcha passed: a fresh ticket and random string, as Tencent's answers them. */
 export function issueTicket(shop: Shop): { ret: 0; ticket: string; randstr: string } {
-  const book = ticketBook(shop);
-  dropStale(book.issued, (entry) => entry.at, shop.now());
   const ticket = `t03${randomBytes(24).toString('hex')}`;
   const randstr = `@${randomBytes(6).toString('hex')}`;
-  remember(book.issued, ticket, { randstr, at: shop.now() });
+  ticketBook(shop).issued.set(ticket, randstr);
   return { ret: 0, ticket, randstr };
 }
 
@@ -57,13 +42,8 @@ async function checkedAtTencent(account: CaptchaAccount, ticket: string, randstr
 export async function spendTicket(shop: Shop, ticket: string, randstr: string): Promise<boolean> {
   const book = ticketBook(shop);
   const account = shop.settings.captcha;
-  if (!account) {
-    const issued = book.issued.get(ticket);
-    book.issued.delete(ticket);
-    return !!issued && issued.randstr === randstr && shop.now() - issued.at <= TICKET_LIFETIME_MS;
-  }
-  dropStale(book.spent, (at) => at, shop.now());
-  if (book.spent.has(ticket)) return false;
-  remember(book.spent, ticket, shop.now());
+  if (!account) return book.issued.take(ticket) === randstr;
+  if (book.spent.get(ticket)) return false;
+  book.spent.set(ticket, true);
   return checkedAtTencent(account, ticket, randstr);
 }
