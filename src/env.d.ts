@@ -21,3 +21,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:route-links' {
+  /** By route, the routes its screen, its view and the code they import name. */
+  const links: Record<string, string[]>;
+  export default links;
+}

@@ -36,11 +36,14 @@ let queue: Promise<unknown> = Promise.resolve();
 /** The page stack, bottom first. The top page is the one on screen. */
 export const stack = shallowReactive<Page[]>([]);
 export const appState = reactive({ exited: false });
+/** Every tab screen created so far, in the order opened: each stays drawn, hidden while another screen is on top. */
+export const keptTabs = shallowReactive<Page[]>([]);
 
 export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader): void {
   config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
   stack.splice(0);
   tabPages.clear();
+  keptTabs.splice(0);
   navigating = 0;
   appState.exited = false;
   queue = Promise.resolve();
@@ -52,6 +55,20 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
 function routes(): Config {
   if (!config) throw new Error('page stack not configured');
   return config;
+}
+
+// What else a route needs before it is pushed (in the browser: its view), loaded beside its screen
+// module so that opening a screen costs one code round trip, not one for the module and one for the view.
+let companion: (route: string) => Promise<unknown> = () => Promise.resolve();
+
+export function loadWithScreens(load: (route: string) => Promise<unknown>): void {
+  companion = load;
+}
+
+/** Loads a route's code without opening it, so that a later tap on it waits for no network. */
+export function prefetchRoute(route: string): Promise<void> {
+  if (!routes().routes.has(route)) return Promise.resolve();
+  return Promise.all([routes().load(route), companion(route)]).then(() => undefined);
 }
 
 export const isTabRoute = (route: string): boolean =>
@@ -80,7 +97,7 @@ async function createPage(url: string): Promise<Page> {
   const { route, query } = parseUrl(url);
   const entry = routes().routes.get(route);
   if (!entry) throw new Error(`unknown route ${route}`);
-  const definition = await routes().load(route);
+  const [definition] = await Promise.all([routes().load(route), companion(route)]);
   const info: PageInfo = { id: nextId++, route, query };
   return reactive({
     info: markRaw(info),
@@ -163,6 +180,7 @@ export function switchTab(url: string): Promise<void> {
     } else {
       tab = await createPage(route);
       tabPages.set(route, tab);
+      keptTabs.push(tab);
       open(tab);
     }
     platform().history.reset(route);
