@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compressBuild } from './build/compress.ts';
 import { routeChunk, routeLinksModule } from './build/routeCode.ts';
 
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -27,20 +28,23 @@ function signInPage(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       logLevel = config.logLevel;
     },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root,
-        logLevel,
-        resolve: { alias },
-        build: {
-          target: 'es2020',
-          outDir,
-          emptyOutDir: false,
-          modulePreload: false,
-          rollupOptions: { input: resolve(root, 'hybrid/html/login.html') },
-        },
-      });
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root,
+          logLevel,
+          resolve: { alias },
+          build: {
+            target: 'es2020',
+            outDir,
+            emptyOutDir: false,
+            modulePreload: false,
+            rollupOptions: { input: resolve(root, 'hybrid/html/login.html') },
+          },
+        });
+      },
     },
   };
 }
@@ -112,6 +116,7 @@ export default defineConfig({
     Components({ resolvers: [directVant], dts: false }),
     signInPage(),
     routeLinksModule(src),
+    compressBuild(),
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias },
