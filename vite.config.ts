@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { build, type LogLevel, type Plugin } from 'vite';
@@ -7,12 +8,17 @@ import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compressBuild } from './build/compress.ts';
+import { earlySettings } from './build/earlySettings.ts';
+import { inlineImagesModule } from './build/inlineImages.ts';
 import { routeChunk, routeLinksModule } from './build/routeCode.ts';
 
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const src = resolve(root, 'src');
+
+// The tab bar's icons, as the configuration and the home tab's run-time item name them.
+const TAB_ICONS = [...new Set(['app/config.ts', 'pages/index/index.ts'].flatMap((file) => [...readFileSync(resolve(src, file), 'utf8').matchAll(/[iI]conPath: '(\/static\/[^']+\.png)'/g)].map((match) => match[1])))];
 
 /**
  * The SMS sign-in page (/hybrid/html/login.html) is a page of its own, shown in the app's web view.
@@ -116,6 +122,8 @@ export default defineConfig({
     Components({ resolvers: [directVant], dts: false }),
     signInPage(),
     routeLinksModule(src),
+    inlineImagesModule(resolve(root, 'public'), TAB_ICONS),
+    earlySettings(root, alias),
     compressBuild(),
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],

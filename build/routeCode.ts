@@ -85,7 +85,10 @@ export function routeLinks(src: string, routes: readonly string[]): Record<strin
   return links;
 }
 
-/** `virtual:route-links`: the table of routeLinks for the app's routes, read from the route table's paths. */
+/**
+ * `virtual:route-links`: routeLinks of the app's routes as positions in the route table (src/app/routes.ts),
+ * which the first screen holds anyway: each route's list of the positions it can open.
+ */
 export function routeLinksModule(src: string): Plugin {
   const id = '\0virtual:route-links';
   return {
@@ -94,7 +97,8 @@ export function routeLinksModule(src: string): Plugin {
     load(loaded) {
       if (loaded !== id) return undefined;
       const routes = [...readFileSync(resolve(src, 'app/routes.ts'), 'utf8').matchAll(/path: '([^']+)'/g)].map((match) => match[1]);
-      return `export default ${JSON.stringify(routeLinks(src, routes))};`;
+      const links = routeLinks(src, routes);
+      return `export default ${JSON.stringify(routes.map((route) => (links[route] ?? []).map((link) => routes.indexOf(link))))};`;
     },
   };
 }

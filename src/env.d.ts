@@ -23,7 +23,13 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:route-links' {
-  /** By route, the routes its screen, its view and the code they import name. */
-  const links: Record<string, string[]>;
+  /** At each position of the route table, the positions of the routes its screen, its view and the code they import name. */
+  const links: number[][];
   export default links;
+}
+
+declare module 'virtual:inline-images' {
+  /** Data addresses of pictures, by their path under public/. */
+  const images: Record<string, string>;
+  export default images;
 }
