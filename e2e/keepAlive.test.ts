@@ -58,14 +58,16 @@ it('keeps a tab drawn where it was left: coming back shows the same view at its 
 it('a list shorter than the screen asks for its next page without a scroll, and stops when that page is empty', async () => {
   const { page, errors } = await phoneWithoutAd();
   const sent = operations(page);
-  await page.locator('.home__search').tap();
-  await expect.poll(() => topRoute(page)).toBe('pages/search/search');
-  await page.locator('.search__word--hot', { hasText: '车厘子' }).tap();
-  const search = box(page, 'pages/search/search');
-  await expect.poll(() => search.locator('.product-grid__name').allTextContents()).toEqual(['智利车厘子 JJ级 2斤礼盒']);
+  await page.locator('.home__category').tap();
+  await page.locator('.category__first-item', { hasText: '茶饮冲调' }).tap();
+  await page.locator('.category__child', { hasText: '乌龙茶' }).tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/secoundCategory/secoundCategory');
+  const list = box(page, 'pages/secoundCategory/secoundCategory');
+  await expect.poll(() => list.locator('.product-grid__name').allTextContents()).toEqual(['安溪铁观音 浓香型 250g']);
+  await expect.poll(() => list.locator('.load-more').textContent().then((text) => text?.trim())).toBe('没有更多数据了');
   const pages = () => sent.filter((op) => op.name === 'mobileProductlist').map((op) => op.variables.page);
-  await expect.poll(pages).toEqual([0, 1]);
-  await expect(search.evaluate((el) => el.scrollTop)).resolves.toBe(0);
+  expect(pages()).toEqual([0, 1]);
+  await expect(list.evaluate((el) => el.scrollTop)).resolves.toBe(0);
   await page.waitForTimeout(500);
   expect(pages()).toEqual([0, 1]);
   expect(errors).toEqual([]);

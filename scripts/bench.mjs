@@ -179,13 +179,13 @@ async function oneRun(browser, shop) {
     const carousel = loaded.find((entry) => entry.type === 'Image' && /slide|banner|carousel/i.test(entry.url)) ?? loaded.find((entry) => entry.type === 'Image');
     run.lcpBytes = run.sectionsBytes + (carousel?.bytes ?? 0);
 
-    const step = async (name, selector, drawn, after = () => network.quiet(page)) => {
+    const step = async (name, selector, drawn) => {
       const started = network.all().length;
       if (process.env.BENCH_VERBOSE) process.stderr.write(`  ${name}\n`);
       const result = await tapUntil(page, name, selector, drawn);
       // The code the tap had to wait for; what the opened screen prefetches afterwards does not count.
       const code = network.all().slice(started).filter((entry) => entry.type === 'Script');
-      await after();
+      await network.quiet(page);
       result.bytes = apiBytes(network.all().slice(started));
       result.code = code.length;
       if (process.env.BENCH_VERBOSE) process.stderr.write(`    code on the tap: ${code.map((entry) => entry.path).join(' ') || 'none'}\n`);
