@@ -1,14 +1,24 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { build, type LogLevel, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { compressBuild } from './build/compress.ts';
+import { earlySettings } from './build/earlySettings.ts';
+import { inlineImagesModule } from './build/inlineImages.ts';
+import { routeChunk, routeLinksModule } from './build/routeCode.ts';
 
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const src = resolve(root, 'src');
+
+// The tab bar's icons, as the configuration and the home tab's run-time item name them.
+const TAB_ICONS = [...new Set(['app/config.ts', 'pages/index/index.ts'].flatMap((file) => [...readFileSync(resolve(src, file), 'utf8').matchAll(/[iI]conPath: '(\/static\/[^']+\.png)'/g)].map((match) => match[1])))];
 
 /**
  * The SMS sign-in page (/hybrid/html/login.html) is a page of its own, shown in the app's web view.
@@ -24,20 +34,23 @@ function signInPage(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       logLevel = config.logLevel;
     },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root,
-        logLevel,
-        resolve: { alias },
-        build: {
-          target: 'es2020',
-          outDir,
-          emptyOutDir: false,
-          modulePreload: false,
-          rollupOptions: { input: resolve(root, 'hybrid/html/login.html') },
-        },
-      });
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root,
+          logLevel,
+          resolve: { alias },
+          build: {
+            target: 'es2020',
+            outDir,
+            emptyOutDir: false,
+            modulePreload: false,
+            rollupOptions: { input: resolve(root, 'hybrid/html/login.html') },
+          },
+        });
+      },
     },
   };
 }
@@ -77,10 +90,22 @@ function preloadFirstScreen(modules: string[]): Plugin {
 // The home tab and what it brings up on a first start: the loading overlay and its pop-up ad.
 const FIRST_SCREEN = ['src/main.ts', 'src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/runtime/browserFeedback.ts', 'src/components/PopupLayer.vue'].map((file) => resolve(root, file));
 
-type ModuleInfoOf = (id: string) => { importers: readonly string[] } | null;
+type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 
-// Vant's index re-exports every component: walking through it would put all of them on the first screen.
+// Vant's index re-exports every component: walking through it would put all of them on the first
+// screen, and make every component look shared by every route.
 const BARREL = /\/node_modules\/vant\/es\/index\.mjs$/;
+
+// Views import each Vant component from its own folder, so that the build sees which routes use it.
+const vant = VantResolver();
+const directVant: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    const found = vant.resolve(name);
+    if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found;
+    return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
+  },
+};
 
 /** Whether a module is the first screen or is imported, statically, by it. */
 function reachesFirstScreen(id: string, getModuleInfo: ModuleInfoOf, seen = new Set<string>()): boolean {
@@ -94,8 +119,12 @@ function reachesFirstScreen(id: string, getModuleInfo: ModuleInfoOf, seen = new 
 export default defineConfig({
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [directVant], dts: false }),
     signInPage(),
+    routeLinksModule(src),
+    inlineImagesModule(resolve(root, 'public'), TAB_ICONS),
+    earlySettings(root, alias),
+    compressBuild(),
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias },
@@ -104,10 +133,22 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       output: {
-        // What the first screen draws travels as one file: on a slow network each extra file costs
-        // a round trip, as the browser opens only a few connections to one server.
-        manualChunks(id, { getModuleInfo }) {
-          return reachesFirstScreen(id, getModuleInfo) ? 'first-screen' : undefined;
+        // What the first screen draws travels as one file, and so does each other route: on a slow
+        // network each extra file costs a round trip, as the browser opens only a few connections
+        // to one server. Each module is placed by its own importers, not pulled in by a caller's.
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first screen',
+              priority: 1,
+              name: (id, context) => (reachesFirstScreen(id, (module) => context.getModuleInfo(module)) ? 'first-screen' : null),
+            },
+            {
+              debugName: 'routes',
+              includeDependenciesRecursively: false,
+              name: (id, context) => routeChunk(src, id, (module) => context.getModuleInfo(module), BARREL) ?? null,
+            },
+          ],
         },
       },
     },

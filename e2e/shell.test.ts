@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { root } from '../scripts/setup.mjs';
 import { openPhone, screenshot, topRoute, transitionsDone, useShopAndBrowser } from './browser';
 
 const session = useShopAndBrowser();
@@ -12,7 +15,9 @@ it('shows the tab bar and switches through the five tabs', async () => {
   await expect(items.allTextContents()).resolves.toEqual(['首页', '发现', '直播', '购物车', '个人中心']);
   const selectedColour = () => page.locator('.tab-bar__item--selected').evaluate((el) => getComputedStyle(el).color);
   await expect(selectedColour()).resolves.toBe('rgb(243, 14, 8)');
-  await expect(page.locator('.tab-bar__item--selected img').getAttribute('src')).resolves.toBe('/static/shouye2.png');
+  // The icons travel inside the app's code, as copies of the configured files.
+  const inlined = (file: string) => `data:image/png;base64,${readFileSync(join(root, 'public', file)).toString('base64')}`;
+  await expect(page.locator('.tab-bar__item--selected img').getAttribute('src')).resolves.toBe(inlined('static/shouye2.png'));
 
   const tabs = [
     ['发现', 'pages/find/find'],

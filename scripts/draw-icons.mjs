@@ -25,20 +25,28 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
+// An indexed PNG: one colour at each of the raster's coverage levels, the level as its alpha.
+// A fraction of the size of the same picture as RGBA, which matters as the tab bar inlines them.
 function png(alpha, rgb) {
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+  const levels = [...new Set(alpha)].sort((a, b) => a - b);
+  const raw = Buffer.alloc((SIZE + 1) * SIZE);
   for (let y = 0; y < SIZE; y++) {
-    raw[y * (SIZE * 4 + 1)] = 0;
-    for (let x = 0; x < SIZE; x++) {
-      const o = y * (SIZE * 4 + 1) + 1 + x * 4;
-      raw[o] = rgb[0]; raw[o + 1] = rgb[1]; raw[o + 2] = rgb[2];
-      raw[o + 3] = Math.round(255 * alpha[y * SIZE + x]);
-    }
+    raw[y * (SIZE + 1)] = 0;
+    for (let x = 0; x < SIZE; x++) raw[y * (SIZE + 1) + 1 + x] = levels.indexOf(alpha[y * SIZE + x]);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(SIZE, 0); ihdr.writeUInt32BE(SIZE, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  ihdr[8] = 8; ihdr[9] = 3; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  const palette = Buffer.concat(levels.map(() => Buffer.from(rgb)));
+  const transparency = Buffer.from(levels.map((level) => Math.round(255 * level)));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', palette),
+    chunk('tRNS', transparency),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // Shapes on a 0..1 square; each answers whether a point is ink.

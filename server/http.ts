@@ -1,22 +1,14 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { bodyLimitOf, closeRefused, readBody, tooLargeAnswer } from './bodyLimits';
 import { parseMultipart } from './multipart';
+import { captchaOrigin, pageHeaders } from './pageHeaders';
+import { accepts, staticFile, type StaticFile } from './staticFiles';
 import type { Shop } from './shop';
 import type { ServerRequest } from './types';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
 
 function flatHeaders(message: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -26,24 +18,6 @@ function flatHeaders(message: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-/** A file of the built app, or null; paths never leave the app's folder. */
-async function staticFile(root: string, urlPath: string): Promise<{ data: Buffer; type: string } | null> {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const file = normalize(join(root, path === '/' ? 'index.html' : path));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  try {
-    if (!(await stat(file)).isFile()) return null;
-    return { data: await readFile(file), type: TYPES[extname(file)] ?? 'application/octet-stream' };
-  } catch {
-    return null;
-  }
-}
-
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-headers': 'content-type, mtoken, clientType, App-Platform, Access-Control-Allow-Origin',
@@ -51,28 +25,53 @@ const CORS = {
 };
 
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+const gzipAsync = promisify(gzip);
 
-// Text answers travel gzipped when the browser takes it, as any production server would send them.
-function encoded(body: string | Buffer, type: string | undefined, acceptEncoding: string | undefined): { body: string | Buffer; headers: Record<string, string> } {
-  if (!type || !COMPRESSIBLE.test(type) || !/\bgzip\b/.test(acceptEncoding ?? '') || body.length < 1024) return { body, headers: {} };
-  return { body: gzipSync(body), headers: { 'content-encoding': 'gzip', vary: 'accept-encoding' } };
+// Text answers travel gzipped when the browser takes it, as any production server would send them;
+// zlib works on its own threads, so a big answer does not hold up the other requests.
+async function encoded(body: string | Buffer, type: string | undefined, acceptEncoding: string | undefined): Promise<{ body: string | Buffer; headers: Record<string, string> }> {
+  if (!type || !COMPRESSIBLE.test(type) || !accepts(acceptEncoding, 'gzip') || body.length < 1024) return { body, headers: {} };
+  return { body: await gzipAsync(body), headers: { 'content-encoding': 'gzip', vary: 'accept-encoding' } };
 }
 
-/** Serves the shop's endpoints and, when given, the built app from `appDir`. */
-export function createHttpServer(shop: Shop, appDir?: string): Server {
+function fileHeaders(path: string, file: StaticFile, captcha: string | null): Record<string, string> {
+  return {
+    'content-type': file.type,
+    'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: file.etag,
+    'last-modified': file.lastModified,
+    vary: 'accept-encoding',
+    ...(file.encoding ? { 'content-encoding': file.encoding } : {}),
+    ...(file.text !== undefined ? pageHeaders(file.text, captcha) : {}),
+  };
+}
+
+const unchanged = (message: IncomingMessage, file: StaticFile): boolean =>
+  message.headers['if-none-match'] !== undefined
+    ? message.headers['if-none-match'].split(',').some((tag) => tag.trim().replace(/^W\//, '') === file.etag)
+    : message.headers['if-modified-since'] === file.lastModified;
+
+/**
+ * Serves the shop's endpoints and, when given, the built app from `appDir`. `captchaScriptUrl` (the
+ * build's VITE_CAPTCHA_SCRIPT_URL) is the one other place the pages may take scripts and frames from.
+ */
+export function createHttpServer(shop: Shop, appDir?: string, captchaScriptUrl = process.env.VITE_CAPTCHA_SCRIPT_URL): Server {
   const root = appDir ? normalize(appDir) : undefined;
+  const captcha = captchaOrigin(captchaScriptUrl);
   return createServer((message, reply) => {
+    reply.setHeader('x-content-type-options', 'nosniff');
     void (async () => {
       const url = message.url ?? '/';
       const path = url.split('?')[0];
       if (root && message.method === 'GET' && !shop.hasEndpoint(path)) {
         // Any other address a browser opens as a page is the app, which opens the screen it names.
         const opensPage = /\btext\/html\b/.test(message.headers.accept ?? '');
-        const file = (await staticFile(root, path)) ?? (opensPage ? await staticFile(root, '/') : null);
+        const encodings = message.headers['accept-encoding'];
+        const file = (await staticFile(root, path, encodings)) ?? (opensPage ? await staticFile(root, '/', encodings) : null);
         if (file) {
-          const out = encoded(file.data, file.type, message.headers['accept-encoding']);
-          reply.writeHead(200, { 'content-type': file.type, 'cache-control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache', ...out.headers });
-          reply.end(out.body);
+          const fresh = unchanged(message, file);
+          reply.writeHead(fresh ? 304 : 200, fileHeaders(path, file, captcha));
+          reply.end(fresh ? undefined : file.data);
           return;
         }
       }
@@ -95,7 +94,7 @@ export function createHttpServer(shop: Shop, appDir?: string): Server {
         files: contentType.startsWith('multipart/') ? parseMultipart(raw, contentType) : undefined,
       };
       const response = await shop.handle(request);
-      const out = encoded(response.body, response.headers['content-type'], headers['accept-encoding']);
+      const out = await encoded(response.body, response.headers['content-type'], headers['accept-encoding']);
       reply.writeHead(response.status, { ...CORS, ...response.headers, ...out.headers });
       reply.end(out.body);
     })().catch((error: unknown) => {

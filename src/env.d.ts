@@ -21,3 +21,15 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:route-links' {
+  /** At each position of the route table, the positions of the routes its screen, its view and the code they import name. */
+  const links: number[][];
+  export default links;
+}
+
+declare module 'virtual:inline-images' {
+  /** Data addresses of pictures, by their path under public/. */
+  const images: Record<string, string>;
+  export default images;
+}

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { takeEarlyAnswer } from './earlyAnswers';
 import type { Album, CanvasHost, Clock, Feedback, HostHistory, HostOpening, HostPage, HttpResponse, Platform, TextStore, WeChat } from './platform';
 import { parseLink } from './route';
 
@@ -191,6 +192,8 @@ export function createBrowserPlatform(): Platform {
     origin: location.origin,
     storage,
     async request(req, signal) {
+      const early = takeEarlyAnswer(req);
+      if (early) return early;
       return toResponse(await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal }));
     },
     async upload(req, signal) {

@@ -39,11 +39,14 @@ let queue: Promise<unknown> = Promise.resolve();
 /** The page stack, bottom first. The top page is the one on screen. */
 export const stack = shallowReactive<Page[]>([]);
 export const appState = reactive({ exited: false, background: false });
+/** Every tab screen created so far, in the order opened: each stays drawn, hidden while another screen is on top. */
+export const keptTabs = shallowReactive<Page[]>([]);
 
 export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader): void {
   config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
   stack.splice(0);
   tabPages.clear();
+  keptTabs.splice(0);
   navigating = 0;
   appState.exited = false;
   appState.background = false;
@@ -59,6 +62,20 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
 function routes(): Config {
   if (!config) throw new Error('page stack not configured');
   return config;
+}
+
+// What else a route needs before it is pushed (in the browser: its view), loaded beside its screen
+// module so that opening a screen costs one code round trip, not one for the module and one for the view.
+let companion: (route: string) => Promise<unknown> = () => Promise.resolve();
+
+export function loadWithScreens(load: (route: string) => Promise<unknown>): void {
+  companion = load;
+}
+
+/** Loads a route's code without opening it, so that a later tap on it waits for no network. */
+export function prefetchRoute(route: string): Promise<void> {
+  if (!routes().routes.has(route)) return Promise.resolve();
+  return Promise.all([routes().load(route), companion(route)]).then(() => undefined);
 }
 
 export const isTabRoute = (route: string): boolean =>
@@ -88,7 +105,7 @@ async function createPage(url: string, given?: RouteQuery): Promise<Page> {
   const query = given ?? written;
   const entry = routes().routes.get(route);
   if (!entry) throw new Error(`unknown route ${route}`);
-  const definition = await routes().load(route);
+  const [definition] = await Promise.all([routes().load(route), companion(route)]);
   const info: PageInfo = { id: nextId++, route, query };
   return reactive({
     info: markRaw(info),
@@ -186,6 +203,7 @@ export function switchTab(url: string): Promise<void> {
     } else {
       tab = await createPage(route);
       tabPages.set(route, tab);
+      keptTabs.push(tab);
       open(tab);
     }
     platform().history.reset(hostPage(tab));
@@ -202,6 +220,7 @@ export function openFirstScreens(pages: HostPage[]): Promise<void> {
     if (!isTabRoute(bottom.route)) throw new Error(`${bottom.route} is not a tab screen`);
     const tab = await createPage(bottom.route, bottom.query);
     tabPages.set(bottom.route, tab);
+    keptTabs.push(tab);
     open(tab);
     try {
       for (const entry of above) {

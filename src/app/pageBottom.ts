@@ -1,0 +1,56 @@
+/** How close to its end a page counts as scrolled to the bottom. */
+export const REACH_BOTTOM_PX = 50;
+const BUSY_RETRY_MS = 100;
+/** The load-more footer (components/LoadMoreFooter.vue) while its list has more to give. */
+const MORE_FOOTER = '.load-more[data-status="more"]';
+
+export interface BoxMetrics {
+  scrollHeight: number;
+  scrollTop: number;
+  clientHeight: number;
+}
+
+export const nearBottom = (box: BoxMetrics): boolean => box.scrollHeight - box.scrollTop - box.clientHeight <= REACH_BOTTOM_PX;
+
+/**
+ * A list whose content ends within the screen never scrolls, so it would never ask for its next
+ * page. Each time such a page changes height while its footer says more may follow, once no answer
+ * is on its way (the first page's own request included), `reach` is called — at most once per
+ * content height, so an unchanged list does not ask again. Pages without such a footer (a search
+ * screen's word lists) are left alone.
+ */
+export interface ShortContentWatch {
+  /** Whether the page is the one on screen; hidden pages ask for nothing. */
+  shown(): boolean;
+  /** Whether an answer is still on its way. */
+  busy(): boolean;
+  reach(): void;
+}
+
+export function watchShortContent(box: HTMLElement, page: ShortContentWatch): () => void {
+  let askedAt = -1;
+  let retry = 0;
+  const check = (): void => {
+    window.clearTimeout(retry);
+    if (!page.shown() || !nearBottom(box) || box.scrollHeight === askedAt || !box.querySelector(MORE_FOOTER)) return;
+    if (page.busy()) {
+      retry = window.setTimeout(check, BUSY_RETRY_MS);
+      return;
+    }
+    askedAt = box.scrollHeight;
+    page.reach();
+  };
+  const sizes = new ResizeObserver(check);
+  const observeChildren = (): void => {
+    sizes.disconnect();
+    for (const child of Array.from(box.children)) sizes.observe(child);
+  };
+  const children = new MutationObserver(observeChildren);
+  children.observe(box, { childList: true });
+  observeChildren();
+  return () => {
+    window.clearTimeout(retry);
+    sizes.disconnect();
+    children.disconnect();
+  };
+}
