@@ -13,7 +13,8 @@ function operations(page: Page): { name: string; variables: Record<string, unkno
   page.on('request', (request: Request) => {
     if (!request.url().endsWith('/graphql') || request.method() !== 'POST') return;
     const body = JSON.parse(request.postData() ?? '{}') as { query?: string; variables?: Record<string, unknown> };
-    const name = /^\s*(?:query|mutation)\s+(\w+)/.exec(body.query ?? '')?.[1];
+    // An anonymous operation goes by its root field.
+    const name = /^\s*(?:query|mutation)\s+(\w+)/.exec(body.query ?? '')?.[1] ?? /\{\s*(\w+)/.exec(body.query ?? '')?.[1];
     if (name) sent.push({ name, variables: body.variables ?? {} });
   });
   return sent;
@@ -57,19 +58,43 @@ it('keeps a tab drawn where it was left: coming back shows the same view at its 
 
 it('a list shorter than the screen asks for its next page without a scroll, and stops when that page is empty', async () => {
   const { page, errors } = await phoneWithoutAd();
+  // A screen tall enough for a full first page, so only the next page can tell whether more follow.
+  await page.setViewportSize({ width: 375, height: 2400 });
+  await page.route('**/graphql', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { query?: string; variables?: { page?: number } };
+    if (!body.query?.includes('mobileProductlist(') || body.variables?.page !== 0) return route.fallback();
+    const answer = (await (await route.fetch()).json()) as { data: { mobileProductlist: { products: { id: number }[] } } };
+    const list = answer.data.mobileProductlist;
+    list.products = Array.from({ length: 10 }, (_, index) => ({ ...list.products[0], id: list.products[0].id + index * 1000 }));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
   const sent = operations(page);
   await page.locator('.home__category').tap();
   await page.locator('.category__first-item', { hasText: '茶饮冲调' }).tap();
   await page.locator('.category__child', { hasText: '乌龙茶' }).tap();
   await expect.poll(() => topRoute(page)).toBe('pages/secoundCategory/secoundCategory');
   const list = box(page, 'pages/secoundCategory/secoundCategory');
-  await expect.poll(() => list.locator('.product-grid__name').allTextContents()).toEqual(['安溪铁观音 浓香型 250g']);
+  await expect.poll(() => list.locator('.product-grid__name').count()).toBe(10);
   await expect.poll(() => list.locator('.load-more').textContent().then((text) => text?.trim())).toBe('没有更多数据了');
   const pages = () => sent.filter((op) => op.name === 'mobileProductlist').map((op) => op.variables.page);
   expect(pages()).toEqual([0, 1]);
   await expect(list.evaluate((el) => el.scrollTop)).resolves.toBe(0);
   await page.waitForTimeout(500);
   expect(pages()).toEqual([0, 1]);
+  expect(errors).toEqual([]);
+});
+
+it('a short first page ends the list at once, without a scroll', async () => {
+  const { page, errors } = await phoneWithoutAd();
+  const sent = operations(page);
+  await page.locator('.home__category').tap();
+  await page.locator('.category__first-item', { hasText: '茶饮冲调' }).tap();
+  await page.locator('.category__child', { hasText: '乌龙茶' }).tap();
+  const list = box(page, 'pages/secoundCategory/secoundCategory');
+  await expect.poll(() => list.locator('.product-grid__name').allTextContents()).toEqual(['安溪铁观音 浓香型 250g']);
+  await expect.poll(() => list.locator('.load-more').textContent().then((text) => text?.trim())).toBe('没有更多数据了');
+  await page.waitForTimeout(500);
+  expect(sent.filter((op) => op.name === 'mobileProductlist').map((op) => op.variables.page)).toEqual([0]);
   expect(errors).toEqual([]);
 });
 

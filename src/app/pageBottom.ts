@@ -32,25 +32,41 @@ export function watchShortContent(box: HTMLElement, page: ShortContentWatch): ()
   let retry = 0;
   const check = (): void => {
     window.clearTimeout(retry);
-    if (!page.shown() || !nearBottom(box) || box.scrollHeight === askedAt || !box.querySelector(MORE_FOOTER)) return;
+    const footer = box.querySelector(MORE_FOOTER);
+    if (!page.shown() || !footer || !nearBottom(box)) return;
+    // Where the footer stands, not the box's scroll height: that stays the box's own height as long
+    // as the content is shorter, so it would not tell one short page from the next.
+    const contentHeight = footer.getBoundingClientRect().bottom - box.getBoundingClientRect().top + box.scrollTop;
+    if (contentHeight === askedAt) return;
     if (page.busy()) {
       retry = window.setTimeout(check, BUSY_RETRY_MS);
       return;
     }
-    askedAt = box.scrollHeight;
+    askedAt = contentHeight;
     page.reach();
   };
-  const sizes = new ResizeObserver(check);
+  let frame = 0;
+  const checkSoon = (): void => {
+    window.cancelAnimationFrame(frame);
+    frame = window.requestAnimationFrame(check);
+  };
+  const sizes = new ResizeObserver(checkSoon);
   const observeChildren = (): void => {
     sizes.disconnect();
     for (const child of Array.from(box.children)) sizes.observe(child);
   };
-  const children = new MutationObserver(observeChildren);
-  children.observe(box, { childList: true });
+  // A screen's root may keep the box's height while its list grows inside, and the footer turns back
+  // to "more" only once an answer is drawn: both show only as changes below the box.
+  const changes = new MutationObserver((records) => {
+    if (records.some((record) => record.target === box && record.type === 'childList')) observeChildren();
+    checkSoon();
+  });
+  changes.observe(box, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-status'] });
   observeChildren();
   return () => {
     window.clearTimeout(retry);
+    window.cancelAnimationFrame(frame);
     sizes.disconnect();
-    children.disconnect();
+    changes.disconnect();
   };
 }
