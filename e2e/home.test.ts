@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
+import { PHONE, openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -124,4 +124,33 @@ it('swiping over the flash-sale goods brings the chosen slot into the bar, and a
   await expect(figures(page)).resolves.toBe('距离结束还剩00:00:00');
   await expect.poll(selectedInView).toBe(true);
   expect(errors).toEqual([]);
+});
+
+it.each([
+  ['that will not load shows no ad, only the home tab', 404],
+  ['that comes slowly comes up with it, never as an empty frame', 200],
+] as const)('a pop-up ad picture %s', async (_case, status) => {
+  const context = await session.browser.newContext(PHONE);
+  const page = await context.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/img/home/popup.svg', async (route) => {
+    await held;
+    await (status === 404 ? route.fulfill({ status, body: '' }) : route.continue());
+  });
+  await page.goto(session.shop.url);
+  await page.locator('.home__tab').first().waitFor();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.home__popup-close').count()).resolves.toBe(0);
+  release();
+  if (status === 404) {
+    await page.waitForTimeout(800);
+    await expect(page.locator('.home__popup').count()).resolves.toBe(0);
+    await expect(page.locator('.van-overlay:visible').count()).resolves.toBe(0);
+  } else {
+    await expect.poll(() => page.locator('.home__popup img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.locator('.home__popup-close').tap();
+    await expect.poll(() => page.locator('.home__popup').isVisible()).toBe(false);
+  }
+  await context.close();
 });

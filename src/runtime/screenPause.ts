@@ -2,14 +2,14 @@ import { topPage } from './pageStack';
 import type { ScreenBase } from './screen';
 import { setTimer } from './timers';
 
+/** Whether the screen is the one the member sees now. */
+export const isOnTop = (screen: ScreenBase): boolean => topPage()?.info.id === screen.$page.id;
+
 /**
  * Runs `step` `ms` from now, on behalf of `screen`: not at all once the screen is closed, and not
  * while another screen lies over it, so a delayed back or push never acts on a screen it was not
  * meant for.
  */
-/** Whether the screen is the one the member sees now. */
-export const isOnTop = (screen: ScreenBase): boolean => topPage()?.info.id === screen.$page.id;
-
 export function afterPause(screen: ScreenBase, ms: number, step: () => void): void {
   setTimer(
     () => {

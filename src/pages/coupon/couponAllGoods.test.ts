@@ -135,6 +135,20 @@ describe('the coupon goods list', () => {
     expect(goods.page).toBe(1);
   });
 
+  it('asks a failed page again at the next bottom-reach instead of skipping it', async () => {
+    const { app, goods } = await openGoods(route(9016));
+    const list = () => app.pages[1] as unknown as Goods;
+    app.override('couponProductlist', { fail: true });
+    reachBottom();
+    await app.settle();
+    app.clearOverride('couponProductlist');
+    reachBottom();
+    await app.settle();
+    expect(app.graphql('couponProductlist').map((request) => request.variables?.page)).toEqual([0, 1, 1]);
+    expect(list().length).toBe(11);
+    expect(goods.page).toBe(1);
+  });
+
   it('applies only the page asked last when the tabs change while a page is on its way', async () => {
     const { app, goods } = await openGoods();
     app.override('couponProductlist', { hang: true });

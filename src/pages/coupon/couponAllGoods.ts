@@ -161,7 +161,10 @@ export default defineScreen({
         products = answer?.products ?? [];
       } catch (error) {
         logFailure('couponProductlist')(error);
-        if (seq === this.requestSeq) this.pageLoading = false;
+        if (seq !== this.requestSeq) return;
+        this.pageLoading = false;
+        // The next bottom-reach asks for the failed page again rather than the one after it.
+        if (page > 0) this.page = page - 1;
         return;
       }
       if (seq !== this.requestSeq) return;
