@@ -33,7 +33,8 @@ export function watchShortContent(box: HTMLElement, page: ShortContentWatch): ()
   const check = (): void => {
     window.clearTimeout(retry);
     const footer = box.querySelector(MORE_FOOTER);
-    if (!page.shown() || !footer || !nearBottom(box)) return;
+    // A page that scrolls meets its bottom by scrolling; only one that cannot is asked for here.
+    if (!page.shown() || !footer || box.scrollHeight > box.clientHeight) return;
     // Where the footer stands, not the box's scroll height: that stays the box's own height as long
     // as the content is shorter, so it would not tell one short page from the next.
     const contentHeight = footer.getBoundingClientRect().bottom - box.getBoundingClientRect().top + box.scrollTop;
