@@ -34,6 +34,20 @@ it('plays a video article and credits its crystals once the video passes its mar
   expect(errors).toEqual([]);
 });
 
+it('stops the video while the page is hidden, so its mark is not passed unseen', async () => {
+  const { member, storage } = signedIn('13800139103');
+  const { page, errors } = await openAt(session, '/pages/find/topicDetail?id=101', ARTICLE, storage);
+  const video = page.locator(`section.page[data-route="${ARTICLE}"] .article__video`);
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10000 }).toBeGreaterThan(0.2);
+  await setPageVisible(page, false);
+  await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  const stoppedAt = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  await page.waitForTimeout(5000);
+  await expect(video.evaluate((element: HTMLVideoElement) => element.currentTime)).resolves.toBe(stoppedAt);
+  expect(article(101).drawnBy.has(member.id)).toBe(stoppedAt >= article(101).videoPlaySeconds);
+  expect(errors).toEqual([]);
+});
+
 it('cancels the reading time when the page is hidden, and asks for nothing after it shows again', async () => {
   article(102).videoPlaySeconds = 3;
   const { member, storage } = signedIn('13800139102');
