@@ -10,7 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { compressBuild } from './build/compress.ts';
 import { earlySettings } from './build/earlySettings.ts';
 import { inlineImagesModule } from './build/inlineImages.ts';
-import { routeChunk, routeLinksModule } from './build/routeCode.ts';
+import { ROUTE_CODE_ID, routeChunk, routeCodeModule, routeLinksModule } from './build/routeCode.ts';
 
 export const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -88,7 +88,10 @@ function preloadFirstScreen(modules: string[]): Plugin {
 }
 
 // The home tab and what it brings up on a first start: the loading overlay and its pop-up ad.
-const FIRST_SCREEN = ['src/main.ts', 'src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/runtime/browserFeedback.ts', 'src/components/PopupLayer.vue'].map((file) => resolve(root, file));
+const FIRST_SCREEN = [
+  ...['src/main.ts', 'src/pages/index/index.ts', 'src/pages/index/index.vue', 'src/runtime/browserFeedback.ts', 'src/components/PopupLayer.vue'].map((file) => resolve(root, file)),
+  `${ROUTE_CODE_ID}pages/index/index`,
+];
 
 type ModuleInfoOf = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null;
 
@@ -122,14 +125,21 @@ export default defineConfig({
     Components({ resolvers: [directVant], dts: false }),
     signInPage(),
     routeLinksModule(src),
+    routeCodeModule(src),
     inlineImagesModule(resolve(root, 'public'), TAB_ICONS),
     earlySettings(root, alias),
     compressBuild(),
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias },
+  // Every component here, Vant's included, is written with setup(): Vue's support for options
+  // (data, methods, mixins) would only weigh on the first screen.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
+    // Browsers without module preloading still run the app, one round trip later; the polyfill
+    // would be the whole of the entry file.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       output: {

@@ -20,6 +20,8 @@ export function routeOfFile(src: string, file: string): string | null {
  * Importers through `barrel` (a library's index of everything) do not count.
  */
 export function routeChunk(src: string, id: string, getModuleInfo: ModuleInfoOf, barrel: RegExp): string | undefined {
+  const ownRoute = id.startsWith(ROUTE_CODE_ID) ? id.slice(ROUTE_CODE_ID.length) : null;
+  if (ownRoute) return ownRoute.replaceAll('/', '-');
   if (id.startsWith('\0')) return undefined;
   const owners = new Set<string>();
   const seen = new Set<string>();
@@ -41,6 +43,33 @@ export function routeChunk(src: string, id: string, getModuleInfo: ModuleInfoOf,
   if (owners.size > 1) return 'shared';
   const [owner] = owners;
   return owner.startsWith('on demand') ? undefined : owner.replaceAll('/', '-');
+}
+
+const ROUTE_CODE = 'virtual:route-code';
+/** The module id of a route's code: `\0virtual:route-code/<route>`. */
+export const ROUTE_CODE_ID = `\0${ROUTE_CODE}/`;
+
+const routesOfTable = (src: string): string[] =>
+  [...readFileSync(resolve(src, 'app/routes.ts'), 'utf8').matchAll(/path: '([^']+)'/g)].map((match) => match[1]);
+
+/**
+ * `virtual:route-code`: at each position of the route table, the loader of that route's code, one
+ * module holding its screen module and, loaded with it in the build's one file, its view. One
+ * loader per route keeps the table the first screen carries small; the view stays a loader of its
+ * own so that headless runs, which draw nothing, never load it.
+ */
+export function routeCodeModule(src: string): Plugin {
+  const table = `\0${ROUTE_CODE}`;
+  return {
+    name: 'tavimo-route-code',
+    resolveId: (source) => (source === ROUTE_CODE ? table : source.startsWith(`${ROUTE_CODE}/`) ? `\0${source}` : undefined),
+    load(loaded) {
+      if (loaded === table) return `export default [${routesOfTable(src).map((route) => `() => import(${JSON.stringify(`${ROUTE_CODE}/${route}`)})`).join(',')}];`;
+      if (!loaded.startsWith(ROUTE_CODE_ID)) return undefined;
+      const file = resolve(src, loaded.slice(ROUTE_CODE_ID.length));
+      return `export { default as screen } from ${JSON.stringify(`${file}.ts`)};\nexport const view = () => import(${JSON.stringify(`${file}.vue`)}).then((module) => module.default);`;
+    },
+  };
 }
 
 const ROUTE_NAME = /pages\/[A-Za-z]+\/[A-Za-z]+/g;
@@ -96,7 +125,7 @@ export function routeLinksModule(src: string): Plugin {
     resolveId: (source) => (source === 'virtual:route-links' ? id : undefined),
     load(loaded) {
       if (loaded !== id) return undefined;
-      const routes = [...readFileSync(resolve(src, 'app/routes.ts'), 'utf8').matchAll(/path: '([^']+)'/g)].map((match) => match[1]);
+      const routes = routesOfTable(src);
       const links = routeLinks(src, routes);
       return `export default ${JSON.stringify(routes.map((route) => (links[route] ?? []).map((link) => routes.indexOf(link))))};`;
     },

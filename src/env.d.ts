@@ -28,6 +28,14 @@ declare module 'virtual:route-links' {
   export default links;
 }
 
+declare module 'virtual:route-code' {
+  import type { Component } from 'vue';
+  import type { ScreenDefinition } from '@/runtime';
+  /** At each position of the route table, the loader of that route's screen module and view. */
+  const code: (() => Promise<{ screen: ScreenDefinition; view: () => Promise<Component> }>)[];
+  export default code;
+}
+
 declare module 'virtual:inline-images' {
   /** Data addresses of pictures, by their path under public/. */
   const images: Record<string, string>;

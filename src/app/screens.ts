@@ -1,10 +1,15 @@
+import code from 'virtual:route-code';
 import type { ScreenDefinition } from '@/runtime';
+import { ROUTES } from './routes';
 
-// Screen modules by route, loaded when a route first opens.
-const modules = import.meta.glob<{ default: ScreenDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+type RouteCode = Awaited<ReturnType<(typeof code)[number]>>;
+
+/** A route's code (its screen module, and its view to load), loaded when the route first opens. */
+export function loadRouteCode(route: string): Promise<RouteCode> {
+  const load = code[ROUTES.findIndex((entry) => entry.path === route)];
+  return load ? load() : Promise.reject(new Error(`no screen module for ${route}`));
+}
 
 export async function loadScreen(route: string): Promise<ScreenDefinition> {
-  const load = modules[`../${route}.ts`];
-  if (!load) throw new Error(`no screen module for ${route}`);
-  return (await load()).default;
+  return (await loadRouteCode(route)).screen;
 }

@@ -1,19 +1,27 @@
-import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import { markRaw, shallowRef, type Component } from 'vue';
+import { ROUTES } from './routes';
+import { loadRouteCode } from './screens';
 
 // Views by route. The build puts each route's view in one file with its screen module, and the page
 // stack loads the view together with the screen, so a screen is drawn as soon as it is pushed.
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 const loaded = new Map<string, Component>();
 const pending = new Map<string, Promise<Component>>();
-const drawnOnLoad = new Map<string, Component>();
+
+/** The pull-down refresh control: none of the first screen has one, so it loads with the code of a screen that does. */
+export const pageRefresh = shallowRef<Component>();
+
+function loadPageRefresh(route: string): Promise<void> {
+  if (pageRefresh.value || !ROUTES.find((entry) => entry.path === route)?.refresh) return Promise.resolve();
+  return import('@/components/PageRefresh.vue').then((module) => {
+    pageRefresh.value = markRaw(module.default);
+  });
+}
 
 export function loadView(route: string): Promise<Component> {
   let view = pending.get(route);
   if (!view) {
-    const load = modules[`../${route}.vue`];
-    if (!load) return Promise.reject(new Error(`no view for ${route}`));
-    view = load().then((module) => {
-      const component = markRaw(module.default);
+    view = Promise.all([loadRouteCode(route).then((code) => code.view()), loadPageRefresh(route)]).then(([loadedView]) => {
+      const component = markRaw(loadedView);
       loaded.set(route, component);
       return component;
     });
@@ -23,11 +31,9 @@ export function loadView(route: string): Promise<Component> {
   return view;
 }
 
-/** The route's view: the loaded component, or one that draws once it has loaded. */
+/** The route's view; the page stack pushes a screen only once its view has loaded (see loadView). */
 export function viewFor(route: string): Component {
-  const view = drawnOnLoad.get(route) ?? loaded.get(route);
-  if (view) return view;
-  const later = defineAsyncComponent(() => loadView(route));
-  drawnOnLoad.set(route, later);
-  return later;
+  const view = loaded.get(route);
+  if (!view) throw new Error(`view of ${route} drawn before it loaded`);
+  return view;
 }

@@ -12,5 +12,5 @@ export * from './pageStack';
 export * from './screenPause';
 export * from './wechat';
 export * from './device';
-export * from './canvas';
-export * from './album';
+// The canvas and the photo album are imported from their own modules: only posters use them, and
+// through this index they would travel with the first screen.

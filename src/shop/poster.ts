@@ -1,11 +1,8 @@
+import { openSetting, saveImageToPhotosAlbum } from '@/runtime/album';
+import { canvasToTempFilePath, createCanvasContext, getImageInfo } from '@/runtime/canvas';
 import {
-  canvasToTempFilePath,
-  createCanvasContext,
-  getImageInfo,
   hideLoading,
   logFailure,
-  openSetting,
-  saveImageToPhotosAlbum,
   shareImageToMoments,
   showLoading,
   showModal,

@@ -6,12 +6,12 @@ import {
   logFailure,
   navigateTo,
   now,
-  saveImageToPhotosAlbum,
   setStorage,
   showLoading,
   showModal,
   showToast,
 } from '@/runtime';
+import { saveImageToPhotosAlbum } from '@/runtime/album';
 import { requireLogin, SIGN_IN_ROUTE } from '@/app/auth';
 import { requestField, requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { MEMBER_FIELDS } from '@/app/member';
