@@ -23,10 +23,11 @@ const QUIET_MS = 1000;
 const RPS_SECONDS = 3;
 const RPS_CONNECTIONS = 16;
 
-// In the page: marks (ms since navigation) of the first frame after a condition holds, the largest
-// contentful paint, the layout shifts and the event timings.
+// In the page: marks (ms since navigation) of the first frame after a condition holds, the paint of
+// the first carousel picture (its element timing), Chrome's largest contentful paint, the layout
+// shifts and the event timings.
 const PROBE = `(() => {
-  const bench = (window.__bench = { marks: {}, lcp: 0, lcpElement: '', cls: 0, events: [] });
+  const bench = (window.__bench = { marks: {}, slide: 0, slideUrl: '', lcp: 0, lcpElement: '', cls: 0, events: [] });
   const frameAfter = (name, test) => {
     const check = () => {
       if (bench.marks[name] !== undefined || !test()) return;
@@ -48,6 +49,9 @@ const PROBE = `(() => {
     cart: () => shown('section[data-route="pages/cart/newCart"] .line').length >= 20,
   };
   frameAfter('sections', () => ['.home__carousel', '.home__icons', '.home__seckill', '.home__recommend'].every((s) => document.querySelector(s)));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'first-slide' && !bench.slide) { bench.slide = entry.renderTime || entry.loadTime; bench.slideUrl = entry.url; }
+  }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) { bench.lcp = entry.startTime; bench.lcpElement = entry.element ? entry.element.className || entry.element.tagName : ''; }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -168,7 +172,10 @@ async function oneRun(browser, shop) {
     await mark(page, 'sections');
     if (process.env.BENCH_VERBOSE) process.stderr.write('  sections drawn\n');
     await network.quiet(page);
-    const cold = await page.evaluate(() => ({ sections: window.__bench.marks.sections, lcp: window.__bench.lcp, lcpElement: window.__bench.lcpElement, cls: window.__bench.cls }));
+    const cold = await page.evaluate(() => {
+      const { marks, slide, slideUrl, lcp, lcpElement, cls } = window.__bench;
+      return { sections: marks.sections, slide, slideUrl, lcp, lcpElement, cls };
+    });
     Object.assign(run, cold);
     const loaded = network.all();
     const byOp = (op) => loaded.find((entry) => entry.op === op);
@@ -176,8 +183,7 @@ async function oneRun(browser, shop) {
     run.firstScreenBytes = firstScreen.reduce((sum, entry) => sum + entry.bytes, 0);
     run.firstScreenFiles = firstScreen.map((entry) => entry.path);
     run.sectionsBytes = run.firstScreenBytes + (byOp('mobileSetting')?.bytes ?? 0) + (byOp('loadIndexPage')?.bytes ?? 0);
-    const carousel = loaded.find((entry) => entry.type === 'Image' && /slide|banner|carousel/i.test(entry.url)) ?? loaded.find((entry) => entry.type === 'Image');
-    run.lcpBytes = run.sectionsBytes + (carousel?.bytes ?? 0);
+    run.slideBytes = run.sectionsBytes + (loaded.find((entry) => entry.url === run.slideUrl)?.bytes ?? NaN);
 
     const step = async (name, selector, drawn) => {
       const started = network.all().length;
@@ -277,7 +283,7 @@ const med = (path) => median(pick(path));
 const last = runs[runs.length - 1];
 const rows = [
   ['home sections drawn, cold', med('sections'), floorOf(3, med('sectionsBytes')), '3 round trips: document; first-screen code with the settings answer; loadIndexPage', 2600],
-  ['LCP, cold', med('lcp'), floorOf(4, med('lcpBytes')), `+1 round trip: the picture (LCP element: ${last.lcpElement})`, 3200],
+  ['first carousel picture painted, cold', med('slide'), floorOf(4, med('slideBytes')), `+1 round trip: the picture (${new URL(last.slideUrl || 'about:blank').pathname})`, 3200],
   ['product detail drawn after a tile tap', med('goods.time'), floorOf(1, med('goods.bytes')), `1 round trip: its first requests (code files fetched before it was drawn: ${pick('goods.code').join('/')})`, 1400],
   ['发现 drawn, first open', med('findFirst.time'), floorOf(1, med('findFirst.bytes')), `1 round trip: its first requests (code files on the tap: ${pick('findFirst.code').join('/')})`, 1400],
   ['购物车 (20 lines) drawn, first open', med('cartFirst.time'), floorOf(1, med('cartFirst.bytes')), `1 round trip: its first requests (code files on the tap: ${pick('cartFirst.code').join('/')})`, 1400],
@@ -301,9 +307,10 @@ for (const [name, value, floor, why, aim] of rows) {
   console.log(`${name.padEnd(40)} ${ms(value).padStart(8)} ${ms(floor).padStart(8)} ${ratio.padStart(6)} ${`≤${aim}`.padStart(8)}`);
   console.log(`${''.padEnd(40)}   floor: ${why}`);
 }
+console.log(`${"Chrome's LCP, cold".padEnd(40)} ${ms(med('lcp')).padStart(8)}   (its element: ${last.lcpElement})`);
 console.log(`${'CLS before the first tap'.padEnd(40)} ${med('cls').toFixed(3).padStart(8)} ${''.padStart(8)} ${''.padStart(6)} ${'≤0.02'.padStart(8)}  (${pick('cls').map((value) => value.toFixed(3)).join(', ')})`);
 for (const [name, value] of events) console.log(`${name.padEnd(40)} ${(value <= 16 ? '≤16 ms' : ms(value)).padStart(8)} ${''.padStart(8)} ${''.padStart(6)} ${'≤100'.padStart(8)}`);
-console.log('\nruns (ms): ' + ['sections', 'lcp', 'goods.time', 'findFirst.time', 'cartFirst.time', 'cartAgain.time'].map((path) => `${path} ${pick(path).map((value) => Math.round(value)).join('/')}`).join('; '));
+console.log('\nruns (ms): ' + ['sections', 'slide', 'lcp', 'goods.time', 'findFirst.time', 'cartFirst.time', 'cartAgain.time'].map((path) => `${path} ${pick(path).map((value) => Math.round(value)).join('/')}`).join('; '));
 
 // The first screen's files as built, by the sizes each encoding gives them.
 const files = last.firstScreenFiles.map((path) => (path === '/' ? '/index.html' : path));
