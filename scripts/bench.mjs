@@ -80,12 +80,12 @@ function startShop(appDir, serverRoot = root, script = 'scripts/benchShop.ts') {
     });
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`shop server ended early (${code})`)));
+    process.once('exit', () => child.kill('SIGTERM'));
     let text = '';
     child.stdout.on('data', (chunk) => {
       text += String(chunk);
       const json = /^\{.*\}$/m.exec(text);
       const plain = /running at (http:\/\/[^/\s]+\/)/.exec(text);
-      process.once('exit', () => child.kill('SIGTERM'));
       if (json) resolve({ ...JSON.parse(json[0]), stop: () => child.kill('SIGTERM') });
       else if (plain) resolve({ url: plain[1], stop: () => child.kill('SIGTERM') });
     });

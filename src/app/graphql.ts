@@ -78,7 +78,7 @@ export function readableReason(message: string): string {
 }
 
 /** The shop's own words for a refusal: the message of its first error, or '' when it sent none. */
-export function shopReason(answer: GraphqlAnswer | null | undefined): string {
+function shopReason(answer: GraphqlAnswer | null | undefined): string {
   const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
   return typeof message === 'string' ? readableReason(message) : '';
 }

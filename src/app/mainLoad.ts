@@ -4,7 +4,7 @@ import { logFailure } from '@/runtime';
 export type LoadPhase = 'loading' | 'failed' | 'done';
 
 /** The part of a screen's state that the load-state control reads. */
-export interface MainLoad {
+interface MainLoad {
   loadPhase: LoadPhase;
 }
 

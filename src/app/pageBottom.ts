@@ -1,10 +1,10 @@
 /** How close to its end a page counts as scrolled to the bottom. */
-export const REACH_BOTTOM_PX = 50;
+const REACH_BOTTOM_PX = 50;
 const BUSY_RETRY_MS = 100;
 /** The load-more footer (components/LoadMoreFooter.vue) while its list has more to give. */
 const MORE_FOOTER = '.load-more[data-status="more"]';
 
-export interface BoxMetrics {
+interface BoxMetrics {
   scrollHeight: number;
   scrollTop: number;
   clientHeight: number;

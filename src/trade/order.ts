@@ -1,4 +1,3 @@
-import { readableReason } from '@/app/graphql';
 import type { CartGroupInput } from './cart';
 import type { HandedAddress } from './address';
 import { fenText, toFen } from './money';
@@ -59,14 +58,6 @@ export const MEMBER_CENTRE_URL = '/pages/user/newUser';
 
 export function paymentRule(useWallet: boolean): PaymentRule {
   return useWallet ? { payment: { type: 'wx' }, wallet: { useWallet: true } } : { payment: { type: 'wx' } };
-}
-
-/**
- * What the member is told of a refused preview: the part of the server's message after its first
- * " : ", up to the next one. A message without " : " is shown whole, so the member still learns why.
- */
-export function refusalText(message: string): string {
-  return readableReason(message);
 }
 
 /** The seller's totals line up to its subtotal: "共2件，运费：8元，优惠5元，". */

@@ -7,7 +7,7 @@ import { defineModule, requireMember } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { isPicturePath, TEXT_LIMITS, textRefusal } from '../../textLimits';
 import { toOrderItem, toServiceOrder, visibleOrders } from '../order/memberOrders';
-import { EXPRESSES, expressById, orderBook, ordersOf, returnableUnits, type OrderLineRecord, type OrderRecord, type ServiceOrderRecord } from '../order/orders';
+import { EXPRESSES, expressById, orderBook, ordersOf, returnableUnits, serviceFlowId, type OrderLineRecord, type OrderRecord, type ServiceOrderRecord } from '../order/orders';
 
 const PAGE_SIZE = 10;
 const DAY_MS = 24 * 3600 * 1000;
@@ -25,10 +25,6 @@ const FILTERS: Record<string, ServiceState[]> = {
 
 /** Lines may go back while the parcel is on its way or after it arrived. */
 const RETURNABLE_STATES = ['SHIPPED', 'SUCCESS'];
-
-function serviceFlowId(createdAt: string, lineId: number): string {
-  return `SH${createdAt.replace(/\D/g, '')}${String(lineId).slice(-4)}`;
-}
 
 function addServiceOrder(shop: Shop, order: OrderRecord, line: OrderLineRecord, fields: Pick<ServiceOrderRecord, 'state' | 'reason' | 'quantity' | 'photos' | 'expressId' | 'expressCode'> & { createdAt: string }): ServiceOrderRecord {
   const book = orderBook(shop);

@@ -187,3 +187,8 @@ export function settlePayment(shop: Shop, payment: PaymentRecord): void {
     order.payTime = time;
   }
 }
+
+/** An after-sale application's flow number: "SH", its time's digits and the last four of its line's id. */
+export function serviceFlowId(createdAt: string, lineId: number): string {
+  return `SH${createdAt.replace(/\D/g, '')}${String(lineId).slice(-4)}`;
+}

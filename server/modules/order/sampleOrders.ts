@@ -4,7 +4,7 @@ import { unguessableId } from '../../ids';
 import type { MemberRecord } from '../../members';
 import type { Shop } from '../../shop';
 import { defaultAddressOf } from '../address';
-import { orderBook, type OrderAddress, type OrderLineRecord, type OrderRecord, type OrderState, type ServiceOrderRecord } from './orders';
+import { orderBook, type OrderAddress, type OrderLineRecord, type OrderRecord, type OrderState, type ServiceOrderRecord, serviceFlowId } from './orders';
 import { freightOf } from './pricing';
 
 // Every member finds a history of orders in every state the first time an order screen asks, so
@@ -151,7 +151,7 @@ function sampleOrder(shop: Shop, member: MemberRecord, sample: SampleOrder, addr
     const line = items[0];
     book.serviceOrders.push({
       id: unguessableId(),
-      flowId: `SH${createdAt.replace(/\D/g, '')}${String(line.id).slice(-4)}`,
+      flowId: serviceFlowId(createdAt, line.id),
       orderId: id,
       orderItemId: line.id,
       state: sample.service.state,

@@ -4,13 +4,12 @@ import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { json, type ServerRequest } from '../../types';
 import { offerNewcomerCoupon } from '../coupons';
-import { codeRefusal, issueCode, liveCode, spendCode } from './codes';
+import { codeRefusal, issueCode, spendCode } from './codes';
 import { issueTicket, spendTicket } from './tickets';
 
 const PHONE_RULE = /^[1][0-9]{10}$/;
 
 /** For tests: the code the shop sent to a phone and would still take. No endpoint answers it. */
-export const lastSmsCode = liveCode;
 
 function bodyOf(request: ServerRequest): Record<string, unknown> {
   try {

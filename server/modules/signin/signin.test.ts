@@ -5,7 +5,7 @@ import { Shop } from '../../shop';
 import type { ShopSettings } from '../../settings';
 import { heldCoupons } from '../coupons';
 import { CODES_PER_HOUR, LOCK_OUT_MS, PHONES_KEPT, RESEND_AFTER_MS } from './codes';
-import { lastSmsCode } from './index';
+import { liveCode } from './codes';
 import { TICKET_LIFETIME_MS, TICKETS_KEPT } from './tickets';
 
 const MINUTE = 60 * 1000;
@@ -32,7 +32,7 @@ describe('SMS sign-in endpoints', () => {
   it('sends a fresh 6-digit code for a valid phone with a ticket of its captcha and prints it', async () => {
     const { shop, lines, askCode } = await shopAt();
     expect(await askCode(PHONE)).toEqual({ status: 200, answer: { code: 'OK' } });
-    const code = lastSmsCode(shop, PHONE)!;
+    const code = liveCode(shop, PHONE)!;
     expect(code).toMatch(/^\d{6}$/);
     expect(lines).toEqual([expect.stringContaining(`${PHONE} 验证码 ${code}`)]);
   });
@@ -51,7 +51,7 @@ describe('SMS sign-in endpoints', () => {
     expect(answer.code).not.toBe('OK');
     expect(answer.error).toEqual(expect.any(String));
     expect(lines).toEqual([]);
-    expect(lastSmsCode(shop, PHONE)).toBeUndefined();
+    expect(liveCode(shop, PHONE)).toBeUndefined();
   });
 
   it('takes a captcha ticket once and only while it is fresh', async () => {
@@ -92,7 +92,7 @@ describe('SMS sign-in endpoints', () => {
     const { shop, post, askCode, wait } = await shopAt();
     const referrer = shop.members.create('13900000001');
     await askCode(PHONE);
-    const { answer } = await post('/mobile/login', { phone: PHONE, code: lastSmsCode(shop, PHONE), referrerSn: referrer.sn });
+    const { answer } = await post('/mobile/login', { phone: PHONE, code: liveCode(shop, PHONE), referrerSn: referrer.sn });
     expect(answer).toMatchObject({ status: 'OK', phone: PHONE, error: '' });
     const member = shop.members.byPhone(PHONE)!;
     expect(member).toMatchObject({ parent: referrer.phone, referrerId: referrer.id });
@@ -104,7 +104,7 @@ describe('SMS sign-in endpoints', () => {
     // A returning member gets a new session and no coupon.
     wait(RESEND_AFTER_MS);
     await askCode(PHONE);
-    const again = (await post('/mobile/login', { phone: PHONE, code: lastSmsCode(shop, PHONE), referrerSn: null })).answer;
+    const again = (await post('/mobile/login', { phone: PHONE, code: liveCode(shop, PHONE), referrerSn: null })).answer;
     expect(again).toMatchObject({ status: 'OK', coupon: '' });
     expect(again.mtoken).not.toBe(answer.mtoken);
     expect(shop.members.all()).toHaveLength(2);
@@ -113,7 +113,7 @@ describe('SMS sign-in endpoints', () => {
   it('binds no referrer when the code names no member', async () => {
     const { shop, post, askCode } = await shopAt();
     await askCode(PHONE);
-    await post('/mobile/login', { phone: PHONE, code: lastSmsCode(shop, PHONE), referrerSn: 'NOBODY' });
+    await post('/mobile/login', { phone: PHONE, code: liveCode(shop, PHONE), referrerSn: 'NOBODY' });
     expect(shop.members.byPhone(PHONE)).toMatchObject({ parent: null, referrerId: null, firstUpdate: true });
   });
 
@@ -121,10 +121,10 @@ describe('SMS sign-in endpoints', () => {
     const { shop, askCode, login, wait } = await shopAt();
     expect(await login(PHONE, '123456')).toMatchObject({ status: 'ERROR', error: '请先获取验证码' });
     await askCode(PHONE);
-    const first = lastSmsCode(shop, PHONE)!;
+    const first = liveCode(shop, PHONE)!;
     wait(RESEND_AFTER_MS);
     await askCode(PHONE);
-    const last = lastSmsCode(shop, PHONE)!;
+    const last = liveCode(shop, PHONE)!;
     if (first !== last) expect(await login(PHONE, first)).toMatchObject({ status: 'ERROR', error: '验证码错误' });
     expect(await login('13800138001', last)).toMatchObject({ status: 'ERROR', error: '请先获取验证码' });
     wait(5 * MINUTE + 1);
@@ -132,7 +132,7 @@ describe('SMS sign-in endpoints', () => {
 
     await askCode(PHONE);
     wait(5 * MINUTE);
-    const code = lastSmsCode(shop, PHONE)!;
+    const code = liveCode(shop, PHONE)!;
     expect(await login(PHONE, code)).toMatchObject({ status: 'OK' });
     expect(await login(PHONE, code)).toMatchObject({ status: 'ERROR', error: '请先获取验证码' });
   });
@@ -141,11 +141,11 @@ describe('SMS sign-in endpoints', () => {
     const { shop, askCode, login, wait } = await shopAt();
     await askCode(PHONE);
     const guesses: unknown[] = [];
-    for (let i = 0; i < 3; i += 1) guesses.push((await login(PHONE, wrongOf(lastSmsCode(shop, PHONE)!))).error);
+    for (let i = 0; i < 3; i += 1) guesses.push((await login(PHONE, wrongOf(liveCode(shop, PHONE)!))).error);
     // A new code brings no new guesses.
     wait(RESEND_AFTER_MS);
     await askCode(PHONE);
-    const code = lastSmsCode(shop, PHONE)!;
+    const code = liveCode(shop, PHONE)!;
     for (let i = 0; i < 2; i += 1) guesses.push((await login(PHONE, wrongOf(code))).error);
     expect(guesses).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请60分钟后再试']);
     expect(await login(PHONE, code)).toMatchObject({ status: 'ERROR', error: '验证码错误次数过多，请60分钟后再试' });
@@ -154,13 +154,13 @@ describe('SMS sign-in endpoints', () => {
 
     wait(LOCK_OUT_MS);
     expect((await askCode(PHONE)).answer.code).toBe('OK');
-    expect(await login(PHONE, lastSmsCode(shop, PHONE))).toMatchObject({ status: 'OK' });
+    expect(await login(PHONE, liveCode(shop, PHONE))).toMatchObject({ status: 'OK' });
   });
 
   it('remembers a bounded number of phones for an hour: one still in use is never dropped for a new one', async () => {
     const { shop, askCode, login, wait } = await shopAt();
     await askCode(PHONE);
-    await login(PHONE, wrongOf(lastSmsCode(shop, PHONE)!));
+    await login(PHONE, wrongOf(liveCode(shop, PHONE)!));
     for (let i = 1; i < PHONES_KEPT; i += 1) await askCode(String(15000000000 + i));
     expect((await askCode('13900000000')).answer).toEqual({ code: 'LIMIT', error: '请求过于频繁，请稍后再试' });
 

@@ -1,4 +1,4 @@
-import { defineScreen, isOnTop, logFailure, navigateTo, setTimer, showToast } from '@/runtime';
+import { afterPause, defineScreen, logFailure, navigateTo, showToast } from '@/runtime';
 import { requestField, requestOutcome, standardHeaders, type Headers } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { whileIdle } from '@/app/taps';
@@ -179,8 +179,7 @@ export default defineScreen({
       if (await this.hasNoBankCard()) {
         showToast('您还没绑定银行卡，赶快去绑定吧', REFUSAL_MS);
         // Taps during the pause belong to this one: the settings open once, and only from this screen.
-        await new Promise<void>((resolve) => setTimer(resolve, REFUSAL_MS, this));
-        if (isOnTop(this)) navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings'));
+        await afterPause(this, REFUSAL_MS, () => navigateTo(SETTINGS_ROUTE).catch(logFailure('open the settings')));
         return;
       }
       const typed = this.numBerT;

@@ -1,11 +1,11 @@
 import { afterPause, defineScreen, getStorage, log, logFailure, navigateTo, setStorage, showToast, switchTab } from '@/runtime';
-import { checkoutHeaders, requestField, requestGraphql, rootField } from '@/app/graphql';
+import { checkoutHeaders, readableReason, requestField, requestGraphql, rootField } from '@/app/graphql';
 import { SESSION_KEYS } from '@/app/session';
 import type { HandedAddress } from '@/trade/address';
 import { readCartPayInfo, type CartPayInfo } from '@/trade/cart';
 import { COMBINE_REFUSED, maySelect } from '@/trade/checkoutCoupons';
 import { fenText, sumFen } from '@/trade/money';
-import { MEMBER_CENTRE_URL, PAYMENT_KEYS, paymentRule, refusalText, totalsLine, walletAmounts, type CountedPreview, type MemberWallet, type OrderPreview } from '@/trade/order';
+import { MEMBER_CENTRE_URL, PAYMENT_KEYS, paymentRule, totalsLine, walletAmounts, type CountedPreview, type MemberWallet, type OrderPreview } from '@/trade/order';
 
 const PRE_PAY_NEW = `mutation prePayNew($order: OrderInput!) {
   prePayNew(order: $order)
@@ -123,7 +123,7 @@ export default defineScreen({
       try {
         const answer = await requestGraphql(PRE_PAY_NEW, { order }, checkoutHeaders());
         if (answer.errors && answer.errors.length > 0) {
-          this.previewErrorText = refusalText(answer.errors[0].message ?? '');
+          this.previewErrorText = readableReason(answer.errors[0].message ?? '');
           showToast(this.previewErrorText, REFUSAL_TOAST_MS);
           this.previewError = true;
           return false;
