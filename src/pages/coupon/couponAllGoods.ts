@@ -3,7 +3,7 @@ import { requestField, rootField, standardHeaders, type GraphqlAnswer } from '@/
 import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
-import { addMyCart, cartGroup, isAdded, updateMyCart } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, updateMyCart } from '@/trade/cart';
 import { tapQueue } from '@/app/taps';
 import { routeText } from '@/shop/productList';
 import {
@@ -259,7 +259,7 @@ export default defineScreen({
       const sent = { ...good };
       try {
         const outcome = await addMyCart(cartGroup(sent.provider.id, [{ id: sent.skuId, productId: sent.id, quantity: sent.number }]));
-        if (!isAdded(outcome.value)) return;
+        if (!addAccepted(outcome)) return;
       } catch (error) {
         logFailure('addMyCart')(error);
         return;

@@ -15,7 +15,7 @@ import { saveImageToPhotosAlbum } from '@/runtime/album';
 import { requireLogin, SIGN_IN_ROUTE } from '@/app/auth';
 import { requestField, requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { MEMBER_FIELDS } from '@/app/member';
-import { SESSION_KEYS, readToken } from '@/app/session';
+import { SESSION_KEYS, readSessionInto } from '@/app/session';
 import type { Member } from '@/app/types';
 import { FAVORITE_BRANDS_QUERY, FAVORITE_KEYS, FAVORITE_PRODUCTS_QUERY, type FavoriteBrands, type FavoriteProducts } from '@/shop/favorites';
 import { DEFAULT_AVATAR } from '@/shop/avatar';
@@ -78,15 +78,9 @@ export default defineScreen({
     void this.getRecommendList();
   },
   onShow() {
-    const shownFor = this.token;
-    this.token = readToken();
-    if (!this.token) {
-      this.showSignedOut();
-      return;
-    }
-    // Another member signed in since: nothing of the one before stays, even if the fetch fails.
-    if (shownFor && shownFor !== this.token) this.showSignedOut();
-    void this.getUserInfo();
+    // Signed out, or another member since the last show: nothing of the one before stays, even if the fetch fails.
+    if (readSessionInto(this) || !this.token) this.showSignedOut();
+    if (this.token) void this.getUserInfo();
   },
   methods: {
     headers() {
