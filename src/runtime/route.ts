@@ -23,7 +23,8 @@ export function parseUrl(url: string): ParsedUrl {
   return { route: path.replace(/^\/+/, ''), query };
 }
 
-function decodedOnce(text: string): string {
+/** One decoding step; a malformed escape keeps the text as written. */
+export function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -39,6 +40,6 @@ export function parseLink(pathAndSearch: string): ParsedUrl | null {
   const { route, query } = parseUrl(pathAndSearch);
   if (!route) return null;
   const decoded: RouteQuery = {};
-  for (const [name, value] of Object.entries(query)) decoded[decodedOnce(name)] = decodedOnce(value);
+  for (const [name, value] of Object.entries(query)) decoded[decodeOnce(name)] = decodeOnce(value);
   return { route, query: decoded };
 }

@@ -1,4 +1,5 @@
 import type { ListPage } from '@/app/types';
+import { decodeOnce } from '@/runtime/route';
 import type { ProductSku, Provider } from './product';
 
 /** A category as the shop answers it; the screens read `id`, `name` and `cover`. */
@@ -60,10 +61,5 @@ export function nextSortType(choice: SortIndex, current: SortType): SortType {
 
 /** Route values go into a route encoded and come out whole; a text not encoded is kept as written. */
 export function routeText(value: string | undefined): string {
-  if (value === undefined) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
+  return value === undefined ? '' : decodeOnce(value);
 }

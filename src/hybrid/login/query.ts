@@ -1,12 +1,4 @@
-/** One decoding step that keeps the raw text of a malformed escape. */
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
+import { decodeOnce } from '@/runtime/route';
 /**
  * The page's query parameters, each value decoded exactly once (the value runs to the next "&"),
  * so a value holding an encoded "&" or "%" arrives whole. A missing parameter reads as null.

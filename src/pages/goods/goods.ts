@@ -1,5 +1,6 @@
 import {
   clearRepeating,
+  decodeOnce,
   defineScreen,
   getStorage,
   log,
@@ -116,14 +117,6 @@ const BACK_TO_TOP_PX = 1000;
 const GOODS_ROUTE = '/pages/goods/goods';
 const CODE_PAGE = 'pages/goods/goods';
 
-// A window time may come encoded ("%20" for the blank); a malformed escape stays as written.
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 const goods = defineScreen({
   state: () => ({
@@ -181,8 +174,9 @@ const goods = defineScreen({
   onLoad(query) {
     this.live = query.type ?? '';
     if (query.startTime) {
-      this.startTime = decoded(query.startTime);
-      this.endTime = decoded(query.endTime ?? '');
+      // A window time may come encoded ("%20" for the blank).
+      this.startTime = decodeOnce(query.startTime);
+      this.endTime = decodeOnce(query.endTime ?? '');
     }
     this.goodsId = query.id ?? '';
     const sceneId = saveReferrerSn(query);
