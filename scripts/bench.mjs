@@ -1,5 +1,5 @@
 // npm run bench: how fast the app is under a slow phone profile (Chrome's own network and CPU
-// emulation: latency 562.5 ms, 188744 B/s down, 86400 B/s up, 4x CPU; 375x812 phone, cold cache),
+// emulation: latency 562.5 ms, 188744 B/s down, 86400 B/s up, 4x CPU; 412x823 phone, cold cache),
 // each figure the median of BENCH_RUNS fresh starts, printed against the floor of its critical path
 // (round trips x latency + bytes / bandwidth). Then the requests per second the server answers for
 // the first screen's JS and the home query. A benchmark, not a test: nothing here fails a build.
@@ -15,10 +15,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { bin, ensureBrowser, ensurePackages, findChromium, root, runOrExit } from './setup.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CPU_SLOWDOWN = 4;
 const PROFILE = { offline: false, latency: 562.5, downloadThroughput: 188744, uploadThroughput: 86400 };
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const QUIET_MS = 1000;
 const RPS_SECONDS = 3;
 const RPS_CONNECTIONS = 16;
