@@ -23,6 +23,7 @@ it('reads an article from the discover tab, earns its crystals, likes it and fin
   await article.locator('.goods-card__name').waitFor();
   await expect(article.locator('.article__content').textContent()).resolves.toContain('茶山日记');
   await expect(article.locator('.article__counter').textContent()).resolves.toBe('1/2');
+  await expect(article.locator('.article__story-name').textContent()).resolves.toBe('春茶上新季');
   await expect(article.locator('.goods-card__crystal').textContent()).resolves.toContain('10');
   // The reading time of this article is 10 s.
   await page.locator('.van-toast', { hasText: '阅读奖励：获得10个水晶' }).waitFor({ timeout: 15000 });
