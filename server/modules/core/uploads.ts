@@ -4,8 +4,9 @@ import type { Shop } from '../../shop';
 import { json, type Endpoint, type ServerRequest, type ServerResponse } from '../../types';
 
 // Members' pictures (avatars, after-sale evidence, review photos). Only pictures are taken, told
-// by their bytes, never by the type or name the sender claims, and they are served so that no
-// browser reads them as a page: an uploaded HTML or SVG file would run on the shop's address.
+// by their bytes, never by the type or name the sender claims, and they are served as those
+// pictures (the server forbids type sniffing on every answer), so that no browser reads them as a
+// page: an uploaded HTML or SVG file would run on the shop's address.
 
 /** The largest picture a member may upload; the app's own photos are far smaller. */
 export const PICTURE_BYTES = 10 * 1024 * 1024;
@@ -62,7 +63,6 @@ function serve(uploads: BoundedStore<Upload>, request: ServerRequest): ServerRes
     status: 200,
     headers: {
       'content-type': PICTURE_TYPES[upload.type],
-      'x-content-type-options': 'nosniff',
       'content-disposition': `inline; filename="${name[1]}.${name[2]}"`,
       'cache-control': 'public, max-age=86400',
     },
