@@ -8,8 +8,13 @@ import { json, type Endpoint, type ServerRequest, type ServerResponse } from '..
 // pictures (the server forbids type sniffing on every answer), so that no browser reads them as a
 // page: an uploaded HTML or SVG file would run on the shop's address.
 
+/** Where members send their pictures. */
+export const PHOTO_ENDPOINT = '/photos/create';
+
 /** The largest picture a member may upload; the app's own photos are far smaller. */
 export const PICTURE_BYTES = 10 * 1024 * 1024;
+/** The body of an upload: one picture with the multipart framing around it. */
+export const UPLOAD_BODY_BYTES = PICTURE_BYTES + 64 * 1024;
 
 /** Uploads kept at most: the newest go on, the oldest go first. */
 export const UPLOAD_STORE_BOUNDS = { maxEntries: 2000, maxBytes: 256 * 1024 * 1024, maxAgeMs: 30 * 24 * 3600 * 1000 };
@@ -74,7 +79,7 @@ function serve(uploads: BoundedStore<Upload>, request: ServerRequest): ServerRes
 export function uploadEndpoints(shop: Shop): Record<string, Endpoint> {
   const uploads = shop.store('uploads', () => new BoundedStore<Upload>({ ...UPLOAD_STORE_BOUNDS, sizeOf: (upload) => upload.data.length }, shop.now));
   return {
-    '/photos/create': (request) => receive(shop, uploads, request),
+    [PHOTO_ENDPOINT]: (request) => receive(shop, uploads, request),
     '/uploads/*': (request) => serve(uploads, request),
   };
 }
