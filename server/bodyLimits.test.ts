@@ -2,8 +2,9 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rawPost } from '../scripts/rawPost.mjs';
 import { PNG_BYTES } from '../test/pictures';
-import { BODY_BYTES, UPLOAD_BODY_BYTES } from './bodyLimits';
+import { BODY_BYTES } from './bodyLimits';
 import { createHttpServer } from './http';
+import { UPLOAD_BODY_BYTES } from './modules/core/uploads';
 import { Shop } from './shop';
 
 const MB = 1024 * 1024;

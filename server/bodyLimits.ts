@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { PICTURE_BYTES } from './modules/core/uploads';
+import { PHOTO_ENDPOINT, UPLOAD_BODY_BYTES } from './modules/core/uploads';
 
 // How many bytes a request body may hold. A larger one is answered 413 as soon as that is known:
 // from its Content-Length before a byte is read, else at the first chunk past the limit. Nothing
@@ -8,13 +8,12 @@ import { PICTURE_BYTES } from './modules/core/uploads';
 
 /** GraphQL documents with their variables, sign-in and payment notices. */
 export const BODY_BYTES = 1024 * 1024;
-/** One picture with the multipart framing around it. */
-export const UPLOAD_BODY_BYTES = PICTURE_BYTES + 64 * 1024;
 
 /** How long a refused sender may go on writing into the void before the connection closes. */
 const LINGER_MS = 1000;
 
-export const bodyLimitOf = (path: string): number => (path === '/photos/create' ? UPLOAD_BODY_BYTES : BODY_BYTES);
+/** Uploads set their own limit; every other body is held to `BODY_BYTES`. */
+export const bodyLimitOf = (path: string): number => (path === PHOTO_ENDPOINT ? UPLOAD_BODY_BYTES : BODY_BYTES);
 
 /** The body, or null when it is larger than `limit`; reading stops there. */
 export function readBody(message: IncomingMessage, limit: number): Promise<Buffer | null> {

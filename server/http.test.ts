@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFolder } from '../build/compress';
+import { PNG_BYTES } from '../test/pictures';
 import { createHttpServer, listen } from './http';
 import { Shop } from './shop';
 
@@ -34,11 +35,21 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
 const dir = mkdtempSync(join(tmpdir(), 'tavimo-app-'));
 const servers: Server[] = [];
 
-async function serve(captcha?: string): Promise<number> {
+async function started(captcha?: string): Promise<{ shop: Shop; port: number }> {
   const shop = await Shop.create({ log: () => undefined });
   const server = createHttpServer(shop, dir, captcha);
   servers.push(server);
-  return listen(server, shop, 0, '127.0.0.1');
+  return { shop, port: await listen(server, shop, 0, '127.0.0.1') };
+}
+
+const serve = async (captcha?: string): Promise<number> => (await started(captcha)).port;
+
+/** Puts a member's picture into the shop; its address. */
+async function uploaded(shop: Shop): Promise<string> {
+  const mtoken = shop.members.openSession(shop.members.create('13800138000'));
+  const file = { filename: 'a.png', contentType: 'image/png', data: PNG_BYTES };
+  const answer = await shop.handle({ method: 'POST', url: '/photos/create', host: '127.0.0.1', headers: { mtoken }, body: '', files: { file } });
+  return (JSON.parse(String(answer.body)) as { url: string }).url;
 }
 
 beforeAll(() => {
@@ -104,4 +115,16 @@ it('gzips a shop answer for a browser that takes it', async () => {
   const answer = await get(await serve(), '/graphql', { 'content-type': 'application/json', 'accept-encoding': 'gzip' }, 'POST', body);
   expect(answer.headers['content-encoding']).toBe('gzip');
   expect(JSON.parse(gunzipSync(answer.body).toString('utf8')).data.loadIndexPage.length).toBeGreaterThan(0);
+});
+
+it.each([
+  ['a page', async () => '/', 200],
+  ['a built file', async () => '/assets/app.js', 200],
+  ['an uploaded picture', uploaded, 200],
+  ['an upload that is not there', async () => '/uploads/0000000000000000.png', 404],
+])('tells the browser not to guess the type of %s', async (_name, pathIn, status) => {
+  const { shop, port } = await started();
+  const answer = await get(port, await pathIn(shop));
+  expect(answer.status).toBe(status);
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
 });

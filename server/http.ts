@@ -42,7 +42,7 @@ function fileHeaders(path: string, file: StaticFile, captcha: string | null): Re
     'last-modified': file.lastModified,
     vary: 'accept-encoding',
     ...(file.encoding ? { 'content-encoding': file.encoding } : {}),
-    ...(file.text !== undefined ? pageHeaders(file.text, captcha) : {}),
+    ...(file.scriptHashes ? pageHeaders(file.scriptHashes, captcha) : {}),
   };
 }
 

@@ -21,26 +21,19 @@ export function captchaOrigin(scriptUrl: string | undefined): string | null {
   }
 }
 
-const known = new Map<string, string>();
-
 /**
  * Headers of an app page: scripts and frames come only from the app's own origin (and the captcha's,
- * when one is configured), the page is shown in frames of its own origin only, and other sites are
- * not told which page linked to them.
+ * when one is configured) and the page's inline scripts by their hashes, the page is shown in frames
+ * of its own origin only, and other sites are not told which page linked to them.
  */
-export function pageHeaders(html: string, captcha: string | null): Record<string, string> {
-  const key = `${captcha ?? ''}\n${html}`;
-  let policy = known.get(key);
-  if (policy === undefined) {
-    const hosts = ["'self'", ...(captcha ? [captcha] : [])];
-    policy = [
-      `script-src ${[...hosts, ...inlineScriptHashes(html)].join(' ')}`,
-      `frame-src ${hosts.join(' ')}`,
-      "frame-ancestors 'self'",
-      "object-src 'none'",
-      "base-uri 'self'",
-    ].join('; ');
-    known.set(key, policy);
-  }
+export function pageHeaders(scriptHashes: readonly string[], captcha: string | null): Record<string, string> {
+  const hosts = ["'self'", ...(captcha ? [captcha] : [])];
+  const policy = [
+    `script-src ${[...hosts, ...scriptHashes].join(' ')}`,
+    `frame-src ${hosts.join(' ')}`,
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
   return { 'content-security-policy': policy, 'referrer-policy': 'same-origin' };
 }

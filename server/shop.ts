@@ -8,7 +8,7 @@ import { MemberBook } from './members';
 import { DEFAULT_SETTINGS, type ShopSettings } from './settings';
 import { amountOfText } from './moneyText';
 import type { RequestContext, RootResolver, ShopModule } from './module';
-import { json, type Endpoint, type ServerRequest, type ServerResponse } from './types';
+import { json, notFound, type Endpoint, type ServerRequest, type ServerResponse } from './types';
 
 const MODULES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'modules');
 
@@ -189,7 +189,7 @@ export class Shop {
       this.lapse();
       return endpoint(request);
     }
-    return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+    return notFound();
   }
 
   /** Lets the modules' time-bound records lapse, as of the shop's clock. */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { inlineScriptHashes } from './pageHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,8 +26,8 @@ export interface StaticFile {
   encoding?: string;
   etag: string;
   lastModified: string;
-  /** The file as built (uncompressed), for pages whose headers depend on their text. */
-  text?: string;
+  /** For a page: the hashes of its inline scripts, which its headers allow. */
+  scriptHashes?: string[];
 }
 
 /** Whether `accept` (an Accept-Encoding header) takes `encoding`, q=0 counting as no. */
@@ -60,7 +61,7 @@ async function readCached(file: string, type: string, encoding?: string): Promis
   const data = await readFile(file);
   const hash = createHash('sha1').update(data).digest('base64url').slice(0, 16);
   const read: StaticFile = { data, type, encoding, etag: `"${hash}${encoding ? `-${encoding}` : ''}"`, lastModified: info.mtime.toUTCString() };
-  if (type.startsWith('text/html')) read.text = data.toString('utf8');
+  if (!encoding && type.startsWith('text/html')) read.scriptHashes = inlineScriptHashes(data.toString('utf8'));
   cache.set(file, { mtimeMs: info.mtimeMs, file: read });
   return read;
 }
@@ -84,7 +85,7 @@ export async function staticFile(root: string, urlPath: string, acceptEncoding: 
   for (const { name, suffix } of STORED_ENCODINGS) {
     if (!accepts(acceptEncoding, name)) continue;
     const stored = await readCached(file + suffix, type, name);
-    if (stored) return { ...stored, text: plain.text };
+    if (stored) return { ...stored, scriptHashes: plain.scriptHashes };
   }
   return plain;
 }

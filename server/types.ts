@@ -27,3 +27,8 @@ export type Endpoint = (request: ServerRequest) => ServerResponse | Promise<Serv
 export function json(value: unknown, status = 200): ServerResponse {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
 }
+
+/** The plain answer to an address the shop does not know. */
+export function notFound(): ServerResponse {
+  return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+}

@@ -172,7 +172,6 @@ export const OPERATIONS: Record<string, string[]> = {
   ],
   'pages/search/search': [
     `{ hotsearch }`,
-    `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) { mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) { page { total pageSize currentPage } products { id name salesVolume freeNo state sliders marketPrice minIntegral minPrice maxPrice typeKey isVisiable allowBuyLevel } } }`,
     `query ($keyword: String) { searchGoodsAutocomplete(keyword: $keyword) { id name keyfrom } }`,
   ],
   'pages/special/special': [
@@ -203,6 +202,9 @@ export const OPERATIONS: Record<string, string[]> = {
   ],
   'shop/poster': [
     `query getwxacodeunlimit($scene: String!, $page: String!, $width: Int!, $isHyaline: Int!) { getwxacodeunlimit(scene: $scene, page: $page, width: $width, isHyaline: $isHyaline) }`,
+  ],
+  'shop/productList': [
+    `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) { mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) { page { total pageSize currentPage } products { id name salesVolume freeNo state sliders marketPrice minIntegral minPrice maxPrice typeKey isVisiable allowBuyLevel } } }`,
   ],
   'shop/recommend': [
     `query mobileGoodsrecom($id: Long!) { mobileGoodsrecom(id: $id) { id logo productId productName price marketPrice } }`,

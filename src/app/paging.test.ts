@@ -40,6 +40,8 @@ const LISTS: Record<string, PagedScreen> = {
     },
   },
   'own coupons': { route: '/pages/coupon/coupon', field: 'mycoupon' },
+  'coupon goods': { route: '/pages/coupon/couponAllGoods?id=9016&conditionFullAmount=150&couponPrice=20&startTime=x&endTime=y', field: 'couponProductlist' },
+  discover: { route: '/pages/find/find', field: 'mobileChoiceStories', tab: true },
   'after-sale orders': { route: '/pages/newUser/saleAfter', field: 'myServiceOrders' },
   fans: { route: '/pages/fans/fans', field: 'findMemberFansNew' },
   points: { route: '/pages/newUser/integral', field: 'findIntegralGets' },
@@ -91,10 +93,7 @@ describe('a failed page is asked again, not skipped', () => {
 });
 
 describe('a reach bottom while a page is on its way asks for nothing, so pages land in order', () => {
-  const ROWS: [string, PagedScreen][] = [
-    ['discover', { route: '/pages/find/find', field: 'mobileChoiceStories', tab: true }],
-    ...(['product list', 'orders', 'fans', 'points', 'after-sale orders', 'fee list'] as const).map((name): [string, PagedScreen] => [name, LISTS[name]]),
-  ];
+  const ROWS = ['discover', 'product list', 'orders', 'fans', 'points', 'after-sale orders', 'fee list'].map((name): [string, PagedScreen] => [name, LISTS[name]]);
 
   it.each(ROWS)('%s', async (_name, list) => {
     let first: { release(): void } | undefined;

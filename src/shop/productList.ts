@@ -1,3 +1,5 @@
+import { publicHeaders, requestField } from '@/app/graphql';
+import { askFooterPage, mergePage, type FooterPaging } from '@/app/paging';
 import type { ListPage } from '@/app/types';
 import { decodeOnce } from '@/runtime/route';
 import type { ProductSku, Provider } from './product';
@@ -44,6 +46,60 @@ export interface ProductListItem {
 export interface ProductListAnswer {
   page: ListPage | null;
   products: ProductListItem[] | null;
+}
+
+const PRODUCT_LIST = `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) {
+  mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) {
+    page {
+      total
+      pageSize
+      currentPage
+    }
+    products {
+      id
+      name
+      salesVolume
+      freeNo
+      state
+      sliders
+      marketPrice
+      minIntegral
+      minPrice
+      maxPrice
+      typeKey
+      isVisiable
+      allowBuyLevel
+    }
+  }
+}`;
+
+/** A screen that lists products a page at a time: the category's product list and the search. */
+export interface ProductListScreen extends FooterPaging {
+  productsData: ProductListItem[];
+  pageInfo: ListPage | null;
+}
+
+/** What picks a product list's products; the product list leaves `productName` out. */
+export interface ProductQuery {
+  categoryId: string;
+  productName?: string;
+  sortType: SortType;
+}
+
+/**
+ * Asks for the list's current page of products and takes it in (page 0 replaces the list); a page
+ * that failed is asked again at the next turn, one asked before the list restarted is dropped.
+ */
+export async function loadProductPage(screen: ProductListScreen, query: ProductQuery): Promise<void> {
+  let block: ListPage | null = null;
+  const products = await askFooterPage(screen, 'mobileProductlist', async (page) => {
+    const answer = await requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { page, ...query }, publicHeaders());
+    block = answer?.page ?? null;
+    return answer?.products ?? [];
+  });
+  if (!products) return;
+  screen.pageInfo = block;
+  screen.productsData = mergePage(screen.productsData, screen.page, products);
 }
 
 /** The order of a product list: the server's own, by sales, or by price either way. */

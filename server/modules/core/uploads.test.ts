@@ -43,7 +43,6 @@ describe('picture uploads', () => {
     expect(served.body).toEqual(data);
     expect(served.headers).toMatchObject({
       'content-type': type,
-      'x-content-type-options': 'nosniff',
       'content-disposition': `inline; filename="${path.slice('/uploads/'.length)}"`,
     });
   });

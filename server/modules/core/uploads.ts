@@ -4,11 +4,17 @@ import type { Shop } from '../../shop';
 import { json, type Endpoint, type ServerRequest, type ServerResponse } from '../../types';
 
 // Members' pictures (avatars, after-sale evidence, review photos). Only pictures are taken, told
-// by their bytes, never by the type or name the sender claims, and they are served so that no
-// browser reads them as a page: an uploaded HTML or SVG file would run on the shop's address.
+// by their bytes, never by the type or name the sender claims, and they are served as those
+// pictures (the server forbids type sniffing on every answer), so that no browser reads them as a
+// page: an uploaded HTML or SVG file would run on the shop's address.
+
+/** Where members send their pictures. */
+export const PHOTO_ENDPOINT = '/photos/create';
 
 /** The largest picture a member may upload; the app's own photos are far smaller. */
 export const PICTURE_BYTES = 10 * 1024 * 1024;
+/** The body of an upload: one picture with the multipart framing around it. */
+export const UPLOAD_BODY_BYTES = PICTURE_BYTES + 64 * 1024;
 
 /** Uploads kept at most: the newest go on, the oldest go first. */
 export const UPLOAD_STORE_BOUNDS = { maxEntries: 2000, maxBytes: 256 * 1024 * 1024, maxAgeMs: 30 * 24 * 3600 * 1000 };
@@ -62,7 +68,6 @@ function serve(uploads: BoundedStore<Upload>, request: ServerRequest): ServerRes
     status: 200,
     headers: {
       'content-type': PICTURE_TYPES[upload.type],
-      'x-content-type-options': 'nosniff',
       'content-disposition': `inline; filename="${name[1]}.${name[2]}"`,
       'cache-control': 'public, max-age=86400',
     },
@@ -74,7 +79,7 @@ function serve(uploads: BoundedStore<Upload>, request: ServerRequest): ServerRes
 export function uploadEndpoints(shop: Shop): Record<string, Endpoint> {
   const uploads = shop.store('uploads', () => new BoundedStore<Upload>({ ...UPLOAD_STORE_BOUNDS, sizeOf: (upload) => upload.data.length }, shop.now));
   return {
-    '/photos/create': (request) => receive(shop, uploads, request),
+    [PHOTO_ENDPOINT]: (request) => receive(shop, uploads, request),
     '/uploads/*': (request) => serve(uploads, request),
   };
 }

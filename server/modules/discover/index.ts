@@ -5,7 +5,7 @@ import type { MemberRecord } from '../../members';
 import { mediaAnswer, mediaPath } from '../../media';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
-import type { ServerResponse } from '../../types';
+import { notFound, type ServerResponse } from '../../types';
 import { creditReading, discoverOf, registerDiscoverPictures, type ArticleRecord, type StoryRecord } from './articles';
 
 export { readingRewardsOf, type ReadingReward } from './articles';
@@ -164,7 +164,7 @@ export default defineModule({
       // Article videos play the sample clip, with its first frame as the still ("jpg" for "mp4").
       '/video/*': (request): ServerResponse => {
         const media = mediaPath(request.url.split('?')[0]);
-        if (!media || !articleById(shop, media.id)) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+        if (!media || !articleById(shop, media.id)) return notFound();
         return mediaAnswer('discover', media.kind, request);
       },
     };

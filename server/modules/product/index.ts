@@ -5,7 +5,7 @@ import type { MemberRecord } from '../../members';
 import { defineModule } from '../../module';
 import { mediaAnswer, mediaPath } from '../../media';
 import { schemaText, type Shop } from '../../shop';
-import type { ServerResponse } from '../../types';
+import { notFound, type ServerResponse } from '../../types';
 import { offersForProducts } from '../coupons';
 import { stockLeft } from '../order/pricing';
 import { reviewsOf, type ReviewRecord } from './reviews';
@@ -183,7 +183,7 @@ export default defineModule({
     // Product videos play the sample clip, with its first frame as the still ("jpg" for "mp4").
     '/media/*': (request): ServerResponse => {
       const media = mediaPath(request.url.split('?')[0]);
-      if (!media || !productById(media.id)) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+      if (!media || !productById(media.id)) return notFound();
       return mediaAnswer('goods', media.kind, request);
     },
   }),

@@ -5,7 +5,7 @@ import { BoundedStore } from '../../boundedStore';
 import { defineModule } from '../../module';
 import { schemaText, type Shop } from '../../shop';
 import { TEXT_LIMITS, textRefusal } from '../../textLimits';
-import type { ServerResponse } from '../../types';
+import { notFound, type ServerResponse } from '../../types';
 import { drawCode, POSTER_BACKGROUND, type CodeRecord } from './pictures';
 
 const CODE_PREFIX = '/wxacode/';
@@ -13,7 +13,6 @@ const CODE_PREFIX = '/wxacode/';
 export const CODE_STORE_BOUNDS = { maxEntries: 10000, maxAgeMs: 24 * 3600 * 1000 };
 const codeStore = (shop: Shop) => shop.store('wxacodes', () => new BoundedStore<CodeRecord>(CODE_STORE_BOUNDS, shop.now));
 const svg = (body: string): ServerResponse => ({ status: 200, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' }, body });
-const notFound = (): ServerResponse => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' });
 
 export default defineModule({
   typeDefs: schemaText(dirname(fileURLToPath(import.meta.url))),

@@ -1,8 +1,8 @@
-import { defineScreen, getStorage, logFailure, navigateTo, postJson, showToast, switchTab, type RouteQuery } from '@/runtime';
-import { requestField, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
+import { defineScreen, getStorage, logFailure, navigateTo, showToast, switchTab, type RouteQuery } from '@/runtime';
+import { requestField, standardHeaders } from '@/app/graphql';
+import { askPage, filledPages, mergePage, pagingState, restartPaging, turnPage } from '@/app/paging';
 import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
-import { settings } from '@/app/settings';
 import { addAccepted, addMyCart, cartGroup, updateMyCart } from '@/trade/cart';
 import { tapQueue } from '@/app/taps';
 import { routeText } from '@/shop/productList';
@@ -72,7 +72,6 @@ const MY_CART_UNITS = `query mycart {
   }
 }`;
 
-const PAGE_SIZE = 10;
 const SORTS = ['', 'salesVolumeDesc', ''] as const;
 
 export interface CouponInfo {
@@ -100,7 +99,7 @@ export default defineScreen({
     sortType: '',
     /** Price order: set lowest first, clear highest first. */
     littleAdult: true,
-    page: 0,
+    ...pagingState(),
     length: 0,
     activeIndex: 0,
     skuInfo: { price: 0 as number | string, name: '' },
@@ -111,10 +110,6 @@ export default defineScreen({
     showSkuPop: false,
     showCheckPop: false,
     baseImgUrl: '',
-    /** The page request answered last must be the one asked last. */
-    requestSeq: 0,
-    /** A page is on its way: a second bottom-reach waits for it rather than skip it. */
-    pageLoading: false,
     /** Each line's "+" and "-", sent one after another. */
     unitQueue: tapQueue(),
   }),
@@ -132,10 +127,7 @@ export default defineScreen({
     void this.getCouponGoods();
   },
   onReachBottom() {
-    if (this.pageLoading) return;
-    if (this.length === 0 || this.length % PAGE_SIZE !== 0) return;
-    this.page += 1;
-    void this.getCouponGoods();
+    if (turnPage(this, filledPages(this.length))) void this.getCouponGoods();
   },
   methods: {
     validityText(): string {
@@ -151,31 +143,17 @@ export default defineScreen({
       return unitsOf(this.cartData);
     },
     async getCouponGoods() {
-      const page = this.page;
-      const seq = ++this.requestSeq;
-      this.pageLoading = true;
-      let products: CouponProduct[];
-      try {
-        const response = await postJson(settings.baseUrl, { query: COUPON_PRODUCTS, variables: { page, couponId: this.couponInfo.id, sortType: this.sortType } }, standardHeaders());
-        const answer = rootField<{ products?: CouponProduct[] | null } | null>(JSON.parse(response.data) as GraphqlAnswer, 'couponProductlist');
-        products = answer?.products ?? [];
-      } catch (error) {
-        logFailure('couponProductlist')(error);
-        if (seq !== this.requestSeq) return;
-        this.pageLoading = false;
-        // The next bottom-reach asks for the failed page again rather than the one after it.
-        if (page > 0) this.page = page - 1;
-        return;
-      }
-      if (seq !== this.requestSeq) return;
-      this.pageLoading = false;
+      const products = await askPage(this, 'couponProductlist', async (page) => {
+        const answer = await requestField<{ products?: CouponProduct[] | null } | null>(COUPON_PRODUCTS, 'couponProductlist', { page, couponId: this.couponInfo.id, sortType: this.sortType }, standardHeaders());
+        return answer?.products ?? [];
+      });
+      if (!products) return;
       const prepared = products.flatMap((product) => {
         const good = prepareGood(product);
         return good ? [good] : [];
       });
       if (prepared.length === 1) this.openProduct(prepared[0].id);
-      if (page === 0) this.goodsList = prepared;
-      else if (prepared.length > 0) this.goodsList = [...this.goodsList, ...prepared];
+      this.goodsList = mergePage(this.goodsList, this.page, prepared);
       this.length = this.goodsList.length;
     },
     handleNavIndex(index: number) {
@@ -186,8 +164,8 @@ export default defineScreen({
         this.sortType = SORTS[index] ?? '';
       }
       this.navIndex = index;
+      restartPaging(this);
       this.length = 0;
-      this.page = 0;
       this.goodsList = [];
       void this.getCouponGoods();
     },

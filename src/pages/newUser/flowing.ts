@@ -2,7 +2,7 @@ import { defineScreen } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
-import { appendPage, footerAfter, pagedListState, turnListPage } from '@/app/paging';
+import { appendFooterPage, filledPages, pagedListState, turnFooterPage } from '@/app/paging';
 import type { WalletHistory } from '@/earnings/records';
 
 const WALLET_HISTORY = `query walletHistoryPagination($page: Int, $type: String) {
@@ -24,19 +24,19 @@ export default defineScreen({
   state: () => ({
     token: '',
     ...pagedListState<WalletHistory>(),
-    statusIndex: 'more' as LoadMoreStatus,
+    /** Page 0 is asked for as the screen loads. */
+    statusIndex: 'loading' as LoadMoreStatus,
   }),
   onLoad() {
     this.token = readToken();
     void this.getList();
   },
   onReachBottom() {
-    if (turnListPage(this)) void this.getList();
+    if (turnFooterPage(this, filledPages(this.lastCount))) void this.getList();
   },
   methods: {
     async getList() {
-      this.statusIndex = 'loading';
-      const entries = await appendPage(this, 'walletHistoryPagination', async (page) => {
+      await appendFooterPage(this, 'walletHistoryPagination', async (page) => {
         const answer = await requestField<{ walletHistories: WalletHistory[] | null } | null>(
           WALLET_HISTORY,
           'walletHistoryPagination',
@@ -46,8 +46,6 @@ export default defineScreen({
         if (!answer?.walletHistories) throw new Error('answer has no walletHistories');
         return answer.walletHistories;
       });
-      // After a failed page the footer promises it again: the next reach bottom asks for it once more.
-      this.statusIndex = entries ? footerAfter(entries) : 'more';
     },
   },
 });

@@ -11,10 +11,10 @@ import {
   type RouteQuery,
 } from '@/runtime';
 import { publicHeaders, requestField } from '@/app/graphql';
-import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
+import { pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { ListPage, LoadMoreStatus } from '@/app/types';
-import { nextSortType, type ProductListAnswer, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
+import { loadProductPage, nextSortType, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
 
 /** A suggestion for the typed text: a product when `keyfrom` is "prod", else a category. */
 export interface SearchSuggestion {
@@ -35,31 +35,6 @@ const AUTOCOMPLETE = `query ($keyword: String) {
     id
     name
     keyfrom
-  }
-}`;
-
-const PRODUCT_LIST = `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) {
-  mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) {
-    page {
-      total
-      pageSize
-      currentPage
-    }
-    products {
-      id
-      name
-      salesVolume
-      freeNo
-      state
-      sliders
-      marketPrice
-      minIntegral
-      minPrice
-      maxPrice
-      typeKey
-      isVisiable
-      allowBuyLevel
-    }
   }
 }`;
 
@@ -205,23 +180,13 @@ export default defineScreen({
       showLoading('加载中');
       this.afterLoading = false;
       const byCategory = this.currentCateId !== null;
-      const variables = {
+      const run = this.listRun;
+      await loadProductPage(this, {
         categoryId: byCategory ? String(this.currentCateId) : '',
         productName: byCategory ? '' : this.keyTxt,
         sortType: this.sortType,
-      };
-      const run = this.listRun;
-      let block: ListPage | null = null;
-      const products = await askFooterPage(this, 'mobileProductlist', async (page) => {
-        const answer = await requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { ...variables, page }, publicHeaders());
-        block = answer?.page ?? null;
-        return answer?.products ?? [];
       });
       if (run !== this.listRun) return;
-      if (products) {
-        this.pageInfo = block;
-        this.productsData = mergePage(this.productsData, this.page, products);
-      }
       hideLoading();
       this.afterLoading = true;
       this.clickHistoryFlag = false;

@@ -6,37 +6,10 @@ import {
   setNavigationBarTitle,
   type RouteQuery,
 } from '@/runtime';
-import { publicHeaders, requestField } from '@/app/graphql';
-import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
+import { pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { SESSION_KEYS } from '@/app/session';
 import type { ListPage, LoadMoreStatus } from '@/app/types';
-import { nextSortType, routeText, SECOUND_DATA_KEY, type Category, type ProductListAnswer, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
-
-
-const PRODUCT_LIST = `query ($page: Int, $categoryId: String, $productName: String, $sortType: String) {
-  mobileProductlist(page: $page, categoryId: $categoryId, productName: $productName, sortType: $sortType) {
-    page {
-      total
-      pageSize
-      currentPage
-    }
-    products {
-      id
-      name
-      salesVolume
-      freeNo
-      state
-      sliders
-      marketPrice
-      minIntegral
-      minPrice
-      maxPrice
-      typeKey
-      isVisiable
-      allowBuyLevel
-    }
-  }
-}`;
+import { loadProductPage, nextSortType, routeText, SECOUND_DATA_KEY, type Category, type ProductListItem, type SortIndex, type SortType } from '@/shop/productList';
 
 const storedCategories = (): Category[] => {
   const list = getStorage<Category[]>(SECOUND_DATA_KEY);
@@ -86,15 +59,7 @@ export default defineScreen({
 
   methods: {
     async getData(): Promise<void> {
-      let block: ListPage | null = null;
-      const products = await askFooterPage(this, 'mobileProductlist', async (page) => {
-        const answer = await requestField<ProductListAnswer | null>(PRODUCT_LIST, 'mobileProductlist', { page, categoryId: String(this.pageId), sortType: this.sortType }, publicHeaders());
-        block = answer?.page ?? null;
-        return answer?.products ?? [];
-      });
-      if (!products) return;
-      this.pageInfo = block;
-      this.productsData = mergePage(this.productsData, this.page, products);
+      await loadProductPage(this, { categoryId: String(this.pageId), sortType: this.sortType });
     },
 
     changeMenu(index: number, category: Category): void {
