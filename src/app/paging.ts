@@ -13,11 +13,6 @@ export function footerAfter(entries: readonly unknown[]): LoadMoreStatus {
   return entries.length < PAGE_SIZE ? 'noMore' : 'more';
 }
 
-/** The footer after an answer of a list whose pages the shop does not fill to a set size: only an empty page ends it. */
-export function footerUntilEmpty(entries: readonly unknown[]): LoadMoreStatus {
-  return entries.length === 0 ? 'noMore' : 'more';
-}
-
 /** For lists without a footer: ask for the next page only when the last answer filled pages. */
 export function filledPages(count: number): boolean {
   return count > 0 && count % PAGE_SIZE === 0;
@@ -92,18 +87,10 @@ export async function askPage<T>(paging: Paging, what: string, ask: (page: numbe
   }
 }
 
-/**
- * `askPage` for a footer list: the footer follows the answer by `footer` (a short page ends the list
- * unless told otherwise), and goes back to "more" after a failure.
- */
-export async function askFooterPage<T>(
-  paging: FooterPaging,
-  what: string,
-  ask: (page: number) => Promise<T[]>,
-  footer: (entries: readonly T[]) => LoadMoreStatus = footerAfter,
-): Promise<T[] | null> {
+/** `askPage` for a footer list: the footer follows the answer, and goes back to "more" after a failure. */
+export async function askFooterPage<T>(paging: FooterPaging, what: string, ask: (page: number) => Promise<T[]>): Promise<T[] | null> {
   const entries = await askPage(paging, what, ask);
-  if (entries) paging.statusIndex = footer(entries);
+  if (entries) paging.statusIndex = footerAfter(entries);
   else if (paging.pageFailed) paging.statusIndex = 'more';
   return entries;
 }

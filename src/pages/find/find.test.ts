@@ -94,13 +94,13 @@ describe('discover tab', () => {
     const { app, find } = await openFind();
     await bottom(app);
     await bottom(app);
-    expect(find.page).toBe(2);
+    expect(find.page1).toBe(2);
     const firstPage = find.selectData.slice(0, 4).map((row) => row.id);
     expect(find.selectData.length).toBeGreaterThan(8);
     await find.menuTap(1);
     await app.settle();
     expect(app.lastGraphql('mobileChoiceStories')?.variables).toEqual({ page: 0 });
-    expect(find.page).toBe(0);
+    expect(find.page1).toBe(0);
     expect(find.selectData.map((row) => row.id).slice(0, 4)).toEqual(firstPage);
     expect(find.selectData.filter((row) => row.type === 'stories')).toHaveLength(3);
   });
@@ -110,7 +110,7 @@ describe('discover tab', () => {
     await bottom(app);
     await find.menuTap(2);
     await app.settle();
-    expect(find.page).toBe(0);
+    expect(find.page1).toBe(0);
     await find.menuTap(1);
     await app.settle();
     expect(find.hotProductData).toEqual([]);

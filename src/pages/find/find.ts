@@ -1,6 +1,5 @@
 import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField } from '@/app/graphql';
-import { askFooterPage, footerUntilEmpty, pagingState, restartPaging, turnFooterPage, type FooterPaging } from '@/app/paging';
 import { readSessionInto, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
 import {
@@ -57,23 +56,8 @@ const STORIES_QUERY = `query mobileStories($page: Int!) {
 }`;
 
 export type MenuIndex = 1 | 2 | 3;
-
-/**
- * One page of a sub-tab's list, or null when it failed or a heading was tapped meanwhile. The shop's
- * pages hold a few entries each, so only an empty one ends the list.
- */
-function askTab<T>(paging: FooterPaging, query: string, field: string): Promise<T[] | null> {
-  return askFooterPage(
-    paging,
-    'discover page',
-    async (page) => {
-      const entries = await requestField<T[] | null>(query, field, { page });
-      if (!Array.isArray(entries)) throw new Error(`answer has no ${field} list`);
-      return entries;
-    },
-    footerUntilEmpty,
-  );
-}
+type PageKey = 'page1' | 'page2' | 'page3';
+const PAGE_KEYS: Record<MenuIndex, PageKey> = { 1: 'page1', 2: 'page2', 3: 'page3' };
 
 const find = defineScreen({
   state: () => ({
@@ -81,12 +65,17 @@ const find = defineScreen({
     selectData: [] as FeaturedRow[],
     hotProductData: [] as BoomStory[],
     topicData: [] as Story[],
-    /** The page of the shown sub-tab; the others stand at 0 with their lists empty. */
-    ...pagingState(),
+    page1: 0,
+    page2: 0,
+    page3: 0,
     statusIndex: 'more' as LoadMoreStatus,
     baseImgUrl: '',
     /** The session the featured rows' reward marks belong to. */
     token: '',
+    /** Counts heading taps, so an answer asked before the last one is dropped. */
+    generation: 0,
+    /** A page is on its way: a reach bottom meanwhile asks for nothing, so rows arrive in page order. */
+    pageAsked: false,
   }),
 
   onLoad() {
@@ -103,29 +92,71 @@ const find = defineScreen({
   methods: {
     /** Loads the page last asked for of the shown sub-tab and appends it. */
     async loadPage() {
-      if (this.menuIndex === 1) {
-        const entries = await askTab<StoryArticles>(this, CHOICE_QUERY, 'mobileChoiceStories');
-        if (entries) this.selectData.push(...featuredRows(entries));
-      } else if (this.menuIndex === 2) {
-        const entries = await askTab<BoomStory>(this, BOOM_QUERY, 'mobileBoomStories');
-        if (entries) this.hotProductData.push(...entries.map((entry) => ({ ...entry, articlelist: (entry.articlelist ?? []).map(withStill) })));
-      } else {
-        const entries = await askTab<Story>(this, STORIES_QUERY, 'mobileStories');
-        if (entries) this.topicData.push(...entries);
+      const menu = this.menuIndex;
+      const key = PAGE_KEYS[menu];
+      for (const other of [1, 2, 3] as MenuIndex[]) if (other !== menu) this.clearTab(other);
+      const page = this[key];
+      const generation = this.generation;
+      this.pageAsked = true;
+      try {
+        const count = await this.fetchTab(menu, page, generation);
+        if (count === null) return;
+        this.statusIndex = count > 0 ? 'more' : 'noMore';
+      } catch (error) {
+        logFailure('discover page')(error);
+        // The page is asked again on the next reach bottom instead of being skipped.
+        if (generation === this.generation && this[key] === page) {
+          this[key] = page - 1;
+          this.statusIndex = 'more';
+        }
+      } finally {
+        if (generation === this.generation) this.pageAsked = false;
       }
+    },
+
+    /** Asks for one page and appends it; yields the number of entries, or null for a stale answer. */
+    async fetchTab(menu: MenuIndex, page: number, generation: number): Promise<number | null> {
+      const stale = () => generation !== this.generation || menu !== this.menuIndex;
+      if (menu === 1) {
+        const entries = await requestField<StoryArticles[] | null>(CHOICE_QUERY, 'mobileChoiceStories', { page });
+        if (!Array.isArray(entries)) throw new Error('no featured list');
+        if (stale()) return null;
+        this.selectData.push(...featuredRows(entries));
+        return entries.length;
+      }
+      if (menu === 2) {
+        const entries = await requestField<BoomStory[] | null>(BOOM_QUERY, 'mobileBoomStories', { page });
+        if (!Array.isArray(entries)) throw new Error('no hot list');
+        if (stale()) return null;
+        this.hotProductData.push(...entries.map((entry) => ({ ...entry, articlelist: (entry.articlelist ?? []).map(withStill) })));
+        return entries.length;
+      }
+      const entries = await requestField<Story[] | null>(STORIES_QUERY, 'mobileStories', { page });
+      if (!Array.isArray(entries)) throw new Error('no topic list');
+      if (stale()) return null;
+      this.topicData.push(...entries);
+      return entries.length;
+    },
+
+    clearTab(menu: MenuIndex) {
+      this[PAGE_KEYS[menu]] = 0;
+      if (menu === 1) this.selectData = [];
+      if (menu === 2) this.hotProductData = [];
+      if (menu === 3) this.topicData = [];
     },
 
     /** A heading tap, the active one too: that sub-tab again from page 0. */
     async menuTap(index: MenuIndex) {
       this.menuIndex = index;
-      restartPaging(this);
+      this.generation += 1;
       this.selectData = [];
       this.hotProductData = [];
       this.topicData = [];
+      this[PAGE_KEYS[index]] = 0;
       showLoading('加载中');
-      const { listRun } = this;
+      const generation = this.generation;
       await this.loadPage();
-      if (listRun === this.listRun) hideLoading();
+      if (generation === this.generation) hideLoading();
     },
 
     openArticle(id: number) {
@@ -146,7 +177,10 @@ const find = defineScreen({
   },
 
   onReachBottom() {
-    if (turnFooterPage(this)) void this.loadPage();
+    if (this.pageAsked) return;
+    this.statusIndex = 'loading';
+    this[PAGE_KEYS[this.menuIndex]] += 1;
+    void this.loadPage();
   },
 });
 
