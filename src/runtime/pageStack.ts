@@ -51,8 +51,8 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
   appState.exited = false;
   appState.background = false;
   queue = Promise.resolve();
-  platform().history.onBack(() => {
-    void navigateBack(1, { fromHost: true });
+  platform().history.onBack((count) => {
+    void navigateBack(count, { fromHost: true });
   });
   platform().onAppVisibility((visible) => {
     void appVisibility(visible);
