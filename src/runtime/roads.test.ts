@@ -198,6 +198,30 @@ const ROADS: [string, Road][] = [
     { before: ['start', FIND, GOODS], steps: ['background', 'foreground'], events: ['goods hide', 'goods show'], pages: ['find', 'goods'], history: [] },
   ],
   [
+    'a push while the app is in the background: the new screen shows when the app comes back',
+    {
+      before: ['start', FIND],
+      steps: ['background', GOODS, 'foreground'],
+      events: ['find hide', 'goods load {"id":"1"}', 'goods show'],
+      pages: ['find', 'goods'],
+      history: ['pushed goods'],
+    },
+  ],
+  [
+    'a back while the app is in the background',
+    { before: ['start', GOODS, COMMENT], steps: ['background', 'back 1', 'foreground'], events: ['comment hide', 'comment unload', 'goods show'], pages: ['index', 'goods'], history: ['wentBack 1'] },
+  ],
+  [
+    'a switch from a pushed screen while the app is in the background',
+    {
+      before: ['start', FIND, GOODS],
+      steps: ['background', CART, 'foreground'],
+      events: ['goods hide', 'goods unload', 'newCart load {}', 'newCart show'],
+      pages: ['newCart'],
+      history: ['reset newCart'],
+    },
+  ],
+  [
     'a link to a screen opens it above home',
     {
       opening: { address: '/pages/goods/goods?id=2&sn=A' },
