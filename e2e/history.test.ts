@@ -43,19 +43,31 @@ it('a back of two entries in the browser closes both screens and shows only the 
   expect(errors).toEqual([]);
 });
 
-it('a switch to a tab from pushed screens leaves one entry: back leaves the app and forward opens nothing closed', async () => {
+it('back returns to a screen where it was left; a switch to a tab from pushed screens leaves one entry, kept by a reload, that back leaves the app from', async () => {
   const member = session.shop.shop.members.create('13800139102');
   const { page, errors } = await openSignedIn(session, member);
-  await productAndReviews(page);
+  await transitionsDone(page);
+  await page.locator('.home__recommend .showcase').first().tap();
+  const goods = screenOf(page, 'pages/goods/goods');
+  await goods.locator('.goods__name').waitFor();
+  await goods.evaluate((el) => el.scrollTo({ top: 400 }));
+  // A click where the link stands, without scrolling it into view first.
+  await goods.locator('.reviews__all').evaluate((el) => (el as HTMLElement).click());
+  await expect.poll(() => topRoute(page)).toBe('pages/comment/comment');
   await page.goBack();
   await expect.poll(() => topRoute(page)).toBe('pages/goods/goods');
-  await screenOf(page, 'pages/goods/goods').locator('.bar__item--cart').tap();
+  await expect(goods.evaluate((el) => el.scrollTop)).resolves.toBe(400);
+
+  await goods.locator('.bar__item--cart').tap();
   await expect.poll(() => topRoute(page)).toBe('pages/cart/newCart');
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/cart/newCart');
   await page.goForward();
   await page.waitForTimeout(300);
   await expect.poll(() => topRoute(page)).toBe('pages/cart/newCart');
   await expect(page.locator('section.page').count()).resolves.toBe(2);
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('pages/cart/newCart');
+  await expect(page.locator('section.page').count()).resolves.toBe(1);
   expect(errors).toEqual([]);
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
