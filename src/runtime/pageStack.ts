@@ -197,6 +197,9 @@ export function switchTab(url: string): Promise<void> {
     if (!isTabRoute(route)) throw new Error(`${route} is not a tab screen`);
     const current = topPage();
     if (current?.isTab && current.info.route === route && stack.length === 1) return;
+    // The tab's code first: when it cannot load, the screens stay as they were.
+    const kept = tabPages.get(route);
+    const tab = kept ?? (await createPage(route));
     while (stack.length > 0) {
       const page = stack.pop()!;
       if (page.isTab) {
@@ -205,12 +208,10 @@ export function switchTab(url: string): Promise<void> {
         unload(page);
       }
     }
-    let tab = tabPages.get(route);
-    if (tab) {
+    if (kept) {
       stack.push(tab);
       show(tab);
     } else {
-      tab = await createPage(route);
       tabPages.set(route, tab);
       keptTabs.push(tab);
       open(tab);

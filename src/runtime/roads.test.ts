@@ -22,10 +22,14 @@ import { firstScreens } from '@/app/start';
 
 const short = (route: string): string => route.split('/').pop()!;
 
+/** Routes whose code never arrives, as on a phone gone offline. */
+const UNREACHABLE = ['pages/live/live', 'pages/coupon/couponCenter'];
+
 /** Screens that write down every event the runtime gives them. */
 function recordingScreens(events: string[]): void {
   configureTabBar(TAB_ITEMS, TAB_BAR_STYLE);
   configurePages(ROUTES, async (route) => {
+    if (UNREACHABLE.includes(route)) throw new Error(`no code for ${route}`);
     const name = short(route);
     return defineScreen({
       state: () => ({}),
@@ -44,9 +48,9 @@ function recordingScreens(events: string[]): void {
  * One step of a road, as the member or a screen takes it: "start" (the app opens as the road's
  * opening says), "open <url>", "redirect <url>", "tab <url>", "back <n>", "press back [n]" (the
  * browser's button, or n entries back from its menu), "background", "foreground", "reach bottom",
- * "scroll <px>", "pull down".
+ * "scroll <px>", "pull down". A step the runtime refuses is written down as "refused: <why>".
  */
-async function take(app: TestApp, step: string): Promise<void> {
+async function take(app: TestApp, events: string[], step: string): Promise<void> {
   const [verb, ...args] = step.split(' ');
   const arg = args[0] ?? '';
   const steps: Record<string, () => unknown> = {
@@ -62,7 +66,11 @@ async function take(app: TestApp, step: string): Promise<void> {
     scroll: () => pageScrolled(Number(arg)),
     pull: () => pullDownRefresh(),
   };
-  await steps[verb]();
+  try {
+    await steps[verb]();
+  } catch (error) {
+    events.push(`refused: ${(error as Error).message}`);
+  }
   await app.settle();
 }
 
@@ -122,12 +130,20 @@ const ROADS: [string, Road][] = [
     { before: ['start', FIND, GOODS], steps: [HOME], events: ['goods unload', 'index show'], pages: ['index'], history: ['reset index'] },
   ],
   [
+    'a first open of a tab whose code does not arrive leaves the screens as they were',
+    { before: ['start', GOODS], steps: ['tab /pages/live/live'], events: ['refused: no code for pages/live/live'], pages: ['index', 'goods'], history: [] },
+  ],
+  [
     'a push from a tab',
     { before: ['start'], steps: [GOODS], events: ['index hide', 'goods load {"id":"1"}', 'goods show'], pages: ['index', 'goods'], history: ['pushed goods'] },
   ],
   [
     'a push from a pushed screen',
     { before: ['start', GOODS], steps: [COMMENT], events: ['goods hide', 'comment load {"id":"1"}', 'comment show'], pages: ['index', 'goods', 'comment'], history: ['pushed comment'] },
+  ],
+  [
+    'a push whose code does not arrive leaves the screens as they were',
+    { before: ['start', GOODS], steps: ['open /pages/coupon/couponCenter'], events: ['refused: no code for pages/coupon/couponCenter'], pages: ['index', 'goods'], history: [] },
   ],
   [
     'a redirect on a tab keeps the tab beneath',
@@ -291,10 +307,10 @@ describe('the page stack on every road', () => {
     const app = await createTestApp({ start: false, ...road.opening });
     const events: string[] = [];
     recordingScreens(events);
-    for (const step of road.before) await take(app, step);
+    for (const step of road.before) await take(app, events, step);
     events.length = 0;
     const historyBefore = app.device.history.length;
-    for (const step of road.steps) await take(app, step);
+    for (const step of road.steps) await take(app, events, step);
     expect(events).toEqual(road.events);
     expect(getCurrentPages().map((screen) => short(screen.$page.route))).toEqual(road.pages);
     expect(app.device.history.slice(historyBefore).map(told)).toEqual(road.history);
