@@ -308,6 +308,7 @@ describe('the page stack on every road', () => {
     const events: string[] = [];
     recordingScreens(events);
     for (const step of road.before) await take(app, events, step);
+    expect(events.filter((event) => event.startsWith('refused'))).toEqual([]);
     events.length = 0;
     const historyBefore = app.device.history.length;
     for (const step of road.steps) await take(app, events, step);
