@@ -56,6 +56,29 @@ it('keeps a tab drawn where it was left: coming back shows the same view at its 
   expect(errors).toEqual([]);
 });
 
+it('a tab kept beneath another gets no page events: the end of home asks the hidden discover tab for nothing', async () => {
+  const { page, errors } = await phoneWithoutAd();
+  const sent = operations(page);
+  const featuredPages = () => sent.filter((op) => op.name === 'mobileChoiceStories').map((op) => op.variables.page);
+  const toEnd = (route: string) => box(page, route).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.locator('.tab-bar__item', { hasText: '发现' }).tap();
+  const find = box(page, 'pages/find/find');
+  await find.locator('.find__column > *').first().waitFor();
+  await page.locator('.tab-bar__item', { hasText: '首页' }).tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+  await box(page, 'pages/index/index').locator('.home__recommend').waitFor();
+  await toEnd('pages/index/index');
+  await page.waitForTimeout(500);
+  expect(featuredPages()).toEqual([0]);
+
+  await page.locator('.tab-bar__item', { hasText: '发现' }).tap();
+  await expect.poll(() => topRoute(page)).toBe('pages/find/find');
+  await find.evaluate((el) => el.scrollTo({ top: 0 }));
+  await toEnd('pages/find/find');
+  await expect.poll(featuredPages).toEqual([0, 1]);
+  expect(errors).toEqual([]);
+});
+
 it('a list shorter than the screen asks for its next page without a scroll, and stops when that page is empty', async () => {
   const { page, errors } = await phoneWithoutAd();
   // A screen tall enough for a full first page, so only the next page can tell whether more follow.

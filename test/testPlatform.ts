@@ -79,7 +79,7 @@ export class TestPlatform {
   settingsOpened = 0;
   /** What the app is opened at: nothing (the bare address) unless a test gives a link or a reload. */
   opening: HostOpening = { restored: false, pages: [] };
-  private backHandler: () => void = () => undefined;
+  private backHandler: (count: number) => void = () => undefined;
   private visibilityHandler: (visible: boolean) => void = () => undefined;
 
   constructor(
@@ -89,10 +89,10 @@ export class TestPlatform {
     this.clock = new FakeClock(start);
   }
 
-  /** The browser's back button. */
-  pressBack(): void {
-    if (this.hostStack.length > 1) this.hostStack.pop();
-    this.backHandler();
+  /** The browser's back button, or a back of `count` entries from its back menu. */
+  pressBack(count = 1): void {
+    this.hostStack.length -= Math.min(count, this.hostStack.length - 1);
+    this.backHandler(count);
   }
 
   /** The app goes to the background (false) or comes back (true), as the phone's home button does. */

@@ -43,7 +43,7 @@ function browserHistory(): HostHistory {
   let pages: HostPage[] = [];
   let ignored = 0;
   let afterIgnored: (() => void) | null = null;
-  let onBack: () => void = () => undefined;
+  let onBack: (count: number) => void = () => undefined;
   const write = (kind: 'push' | 'replace') => {
     const state: Snapshot = { tavimo: true, pages: [...pages] };
     const url = `/#/${pages[pages.length - 1].route}`;
@@ -76,10 +76,11 @@ function browserHistory(): HostHistory {
       goBack(target - pages.length);
       return;
     }
-    while (pages.length > target) {
-      pages.pop();
-      onBack();
-    }
+    // One back of several entries closes those screens at once: the ones passed over are not shown.
+    const count = pages.length - target;
+    if (count === 0) return;
+    pages.length = target;
+    onBack(count);
   });
   return {
     opening,

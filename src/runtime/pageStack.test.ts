@@ -53,6 +53,25 @@ describe('page stack', () => {
     await expect(navigateTo('/pages/nowhere/nowhere')).rejects.toThrow(/unknown route/);
   });
 
+  it.each([
+    ['pages/index/index', ['getliveinfo']],
+    ['pages/find/find', []],
+    ['pages/live/live', []],
+    ['pages/cart/newCart', ['defaultAddress', 'mycart']],
+    ['pages/user/newUser', ['fetchMobileMember', 'myFavoriteBrand', 'myFavoriteProduct', 'getwxacodeunlimit']],
+  ])('coming back to the tab %s finds it as it was left and sends only what its show asks: %j', async (route, shown) => {
+    const app = await createTestApp();
+    app.signIn();
+    await app.switchTab(`/${route}`);
+    const tab = app.top;
+    await app.open('/pages/goods/goods?id=1');
+    await app.switchTab(route === 'pages/find/find' ? '/pages/index/index' : '/pages/find/find');
+    const sent = app.requests.length;
+    await app.switchTab(`/${route}`);
+    expect(app.top).toBe(tab);
+    expect(app.requests.slice(sent).map((request) => request.rootFields?.[0] ?? request.path)).toEqual(shown);
+  });
+
   it('redirect replaces the top screen', async () => {
     const app = await createTestApp();
     await app.open('/pages/login/weixinLogin');

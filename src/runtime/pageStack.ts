@@ -51,8 +51,8 @@ export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader
   appState.exited = false;
   appState.background = false;
   queue = Promise.resolve();
-  platform().history.onBack(() => {
-    void navigateBack(1, { fromHost: true });
+  platform().history.onBack((count) => {
+    void navigateBack(count, { fromHost: true });
   });
   platform().onAppVisibility((visible) => {
     void appVisibility(visible);
@@ -94,6 +94,15 @@ function fire(page: Page | undefined, hook: HookName, ...args: unknown[]): void 
     reportHookError(page, hook, error);
   }
 }
+
+// A screen shows when it comes on screen, and the app in the background shows none: it hid its top
+// screen when it went there and shows whichever is on top when it comes back.
+const show = (page: Page | undefined): void => {
+  if (!appState.background) fire(page, 'onShow');
+};
+const hide = (page: Page | undefined): void => {
+  if (!appState.background) fire(page, 'onHide');
+};
 
 function reportHookError(page: Page, hook: HookName, error: unknown): void {
   platform().log(`error [runtime/pageStack] ${page.info.route} ${hook}: ${error instanceof Error ? error.message : String(error)}`);
@@ -149,7 +158,7 @@ function unload(page: Page | undefined): void {
 function open(page: Page): void {
   stack.push(page);
   fire(page, 'onLoad', { ...page.info.query });
-  fire(page, 'onShow');
+  show(page);
 }
 
 export function navigateTo(url: string): Promise<void> {
@@ -157,7 +166,7 @@ export function navigateTo(url: string): Promise<void> {
     const { route } = parseUrl(url);
     if (isTabRoute(route)) throw new Error(`${route} is a tab screen: switch to it instead`);
     const page = await createPage(url);
-    fire(topPage(), 'onHide');
+    hide(topPage());
     open(page);
     platform().history.pushed(hostPage(page));
   });
@@ -175,7 +184,7 @@ export function redirectTo(url: string): Promise<void> {
       open(page);
       platform().history.replaced(hostPage(page));
     } else {
-      fire(top, 'onHide');
+      hide(top);
       open(page);
       platform().history.pushed(hostPage(page));
     }
@@ -188,20 +197,21 @@ export function switchTab(url: string): Promise<void> {
     if (!isTabRoute(route)) throw new Error(`${route} is not a tab screen`);
     const current = topPage();
     if (current?.isTab && current.info.route === route && stack.length === 1) return;
+    // The tab's code first: when it cannot load, the screens stay as they were.
+    const kept = tabPages.get(route);
+    const tab = kept ?? (await createPage(route));
     while (stack.length > 0) {
       const page = stack.pop()!;
       if (page.isTab) {
-        if (page === current) fire(page, 'onHide');
+        if (page === current) hide(page);
       } else {
         unload(page);
       }
     }
-    let tab = tabPages.get(route);
-    if (tab) {
+    if (kept) {
       stack.push(tab);
-      fire(tab, 'onShow');
+      show(tab);
     } else {
-      tab = await createPage(route);
       tabPages.set(route, tab);
       keptTabs.push(tab);
       open(tab);
@@ -226,7 +236,7 @@ export function openFirstScreens(pages: HostPage[]): Promise<void> {
       for (const entry of above) {
         if (isTabRoute(entry.route)) throw new Error(`${entry.route} is a tab screen: switch to it instead`);
         const page = await createPage(entry.route, entry.query);
-        fire(topPage(), 'onHide');
+        hide(topPage());
         open(page);
       }
     } finally {
@@ -255,7 +265,7 @@ export function navigateBack(delta = 1, options: { fromHost?: boolean } = {}): P
     }
     const count = Math.min(Math.max(1, delta), stack.length - 1);
     for (let i = 0; i < count; i += 1) unload(stack.pop());
-    fire(topPage(), 'onShow');
+    show(topPage());
     if (!options.fromHost) platform().history.wentBack(count);
   });
 }

@@ -87,7 +87,8 @@ export interface HostHistory {
   wentBack(count: number): void;
   reset(page: HostPage): void;
   exit(): void;
-  onBack(handler: () => void): void;
+  /** `handler` gets how many screens the member went back at once (the browser's back menu may skip several). */
+  onBack(handler: (count: number) => void): void;
 }
 
 export interface Feedback {

@@ -137,6 +137,16 @@ describe('flash-sale slots', () => {
     expect(figures(screen)).toBe('00:00:00');
   });
 
+  it('runs on while another tab is shown, so home shows the time left when it comes back', async () => {
+    const { app, screen } = await homeWith({ [TODAY]: { '12': [good(1, `${TODAY} 12:00:00`, `${TODAY} 13:30:01`)] } });
+    await app.switchTab('/pages/find/find');
+    await app.advance(5000);
+    await app.switchTab('/pages/index/index');
+    expect(figures(screen)).toBe('00:59:55');
+    await app.advance(1000);
+    expect(figures(screen)).toBe('00:59:54');
+  });
+
   it('a slot without goods stops the countdown and starts none', async () => {
     const { app, screen } = await homeWith({ [TODAY]: { ...day(TODAY, [12]), '20': [] } });
     screen.selectSlot('0-1');
