@@ -270,20 +270,22 @@ const CLOSE_ORDER = `mutation closeOrder($id: Long!) {
 
 /**
  * Confirm receipt: asks, sends `closeOrder`, shows the server's message, and runs `received` only
- * when the server reports the order received, so a refusal never shows as done.
+ * when the server reports the order received, so a refusal never shows as done. Yields whether the
+ * server answered, so a screen that reloads the order does so after any answer.
  */
-export async function confirmTake(order: Pick<Order, 'id'>, received: () => void): Promise<void> {
+export async function confirmTake(order: Pick<Order, 'id'>, received?: () => void): Promise<boolean> {
   const confirmed = await showModal({ title: '提示', content: '请确认是否收到货品？' });
-  if (!confirmed) return;
+  if (!confirmed) return false;
   let answer: StatusResult | null;
   try {
     answer = await requestField<StatusResult | null>(CLOSE_ORDER, 'closeOrder', { id: order.id });
   } catch (error) {
     logFailure('confirm receipt')(error);
-    return;
+    return false;
   }
   if (answer?.msg) showToast(answer.msg);
-  if (answer?.status === 1) received();
+  if (answer?.status === 1) received?.();
+  return true;
 }
 
 /** Review: the review screen reads the order from the app store. */

@@ -138,6 +138,25 @@ describe('order detail', () => {
     expect(screen.title).toBe('已退款');
   });
 
+  it('loads the order again after a refused receipt too, and not when the member cancels the question', async () => {
+    const { app, screen } = await detailApp(loaded());
+    app.override('closeOrder', { value: { status: 0, msg: '订单尚未发货' } });
+    const loads = () => app.graphql('memberOrder').length;
+    const before = loads();
+    void screen.confirmTake();
+    await app.settle();
+    await app.answerModal(false);
+    await app.settle();
+    expect(loads()).toBe(before);
+    void screen.confirmTake();
+    await app.settle();
+    await app.answerModal(true);
+    await app.settle();
+    expect(app.lastToast?.title).toBe('订单尚未发货');
+    expect(loads()).toBe(before + 1);
+    expect(screen.title).toBe('待收货');
+  });
+
   it('copies the order number, leaves the screen as it was after a failed load, and removes the card on close', async () => {
     const { app, screen } = await detailApp(loaded(), loaded());
     screen.copyFlowId();

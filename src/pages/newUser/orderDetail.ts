@@ -125,7 +125,7 @@ export default defineScreen({
 
     async confirmTake(): Promise<void> {
       const order = this.loaded();
-      if (order) await confirmTake(order, () => void this.loadOrder());
+      if (order && (await confirmTake(order))) await this.loadOrder();
     },
 
     jumpEvaluate(): void {
