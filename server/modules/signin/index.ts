@@ -9,8 +9,6 @@ import { issueTicket, spendTicket } from './tickets';
 
 const PHONE_RULE = /^[1][0-9]{10}$/;
 
-/** For tests: the code the shop sent to a phone and would still take. No endpoint answers it. */
-
 function bodyOf(request: ServerRequest): Record<string, unknown> {
   try {
     const body = JSON.parse(request.body || '{}') as unknown;
