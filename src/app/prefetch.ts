@@ -1,6 +1,6 @@
 import links from 'virtual:route-links';
 import { pendingRequests, prefetchRoute, tabBar, type Page } from '@/runtime';
-import { ROUTES } from './routes';
+import { ROUTES, atRoute } from './routes';
 
 const READY_POLL_MS = 200;
 const READY_WAIT_MS = 8000;
@@ -9,7 +9,7 @@ const fetched = new Set<string>();
 /** The routes a screen can open: those its code names and, from a tab screen, the other tabs. */
 export function routesOpenedFrom(page: Page): string[] {
   const tabs = page.isTab ? tabBar.items.map((item) => item.pagePath) : [];
-  const named = (links[ROUTES.findIndex((entry) => entry.path === page.info.route)] ?? []).map((index) => ROUTES[index].path);
+  const named = (atRoute(links, page.info.route) ?? []).map((index) => ROUTES[index].path);
   return [...new Set([...named, ...tabs])].filter((route) => route !== page.info.route);
 }
 
