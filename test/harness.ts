@@ -17,6 +17,7 @@ import {
   type ScreenInstance,
 } from '@/runtime';
 import { appStore } from '@/app/appStore';
+import { loadScreen } from '@/app/screens';
 import { startApp } from '@/app/start';
 import { Shop } from '../server/shop';
 import type { MemberRecord } from '../server/members';
@@ -97,9 +98,9 @@ export class TestApp {
     readonly shop: Shop,
   ) {}
 
-  /** Reads the configuration, runs the launch routine and opens the first screen. */
+  /** Reads the configuration, runs the launch routine and opens the first screen; headless, no view loads. */
   async start(): Promise<void> {
-    await startApp();
+    await startApp(loadScreen);
     await this.settle();
   }
 

@@ -1,6 +1,5 @@
 /** How close to its end a page counts as scrolled to the bottom. */
 const REACH_BOTTOM_PX = 50;
-const BUSY_RETRY_MS = 100;
 /** The load-more footer (components/LoadMoreFooter.vue) while its list has more to give. */
 const MORE_FOOTER = '.load-more[data-status="more"]';
 
@@ -24,14 +23,16 @@ export interface ShortContentWatch {
   shown(): boolean;
   /** Whether an answer is still on its way. */
   busy(): boolean;
+  /** Resolves once no answer is on its way. */
+  idle(): Promise<void>;
   reach(): void;
 }
 
 export function watchShortContent(box: HTMLElement, page: ShortContentWatch): () => void {
   let askedAt = -1;
-  let retry = 0;
+  let waiting = false;
+  let stopped = false;
   const check = (): void => {
-    window.clearTimeout(retry);
     const footer = box.querySelector(MORE_FOOTER);
     // A page that scrolls meets its bottom by scrolling; only one that cannot is asked for here.
     if (!page.shown() || !footer || box.scrollHeight > box.clientHeight) return;
@@ -40,7 +41,14 @@ export function watchShortContent(box: HTMLElement, page: ShortContentWatch): ()
     const contentHeight = footer.getBoundingClientRect().bottom - box.getBoundingClientRect().top + box.scrollTop;
     if (contentHeight === askedAt) return;
     if (page.busy()) {
-      retry = window.setTimeout(check, BUSY_RETRY_MS);
+      if (!waiting) {
+        waiting = true;
+        // Looked at again in the frame after the last answer, which has been drawn by then.
+        void page.idle().then(() => {
+          waiting = false;
+          if (!stopped) checkSoon();
+        });
+      }
       return;
     }
     askedAt = contentHeight;
@@ -65,7 +73,7 @@ export function watchShortContent(box: HTMLElement, page: ShortContentWatch): ()
   changes.observe(box, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-status'] });
   observeChildren();
   return () => {
-    window.clearTimeout(retry);
+    stopped = true;
     window.cancelAnimationFrame(frame);
     sizes.disconnect();
     changes.disconnect();

@@ -66,3 +66,14 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 export const FIRST_SCREEN = 'pages/index/index';
+
+const POSITIONS = new Map(ROUTES.map((entry, position) => [entry.path, position]));
+
+/**
+ * What a list in the table's order holds for a route: its row of the table, or its code or links as
+ * the build lists them. Undefined for a route the table lacks.
+ */
+export function atRoute<T>(list: readonly T[], path: string): T | undefined {
+  const position = POSITIONS.get(path);
+  return position === undefined ? undefined : list[position];
+}

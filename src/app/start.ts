@@ -1,14 +1,11 @@
-import { configurePages, configureTabBar, isTabRoute, openFirstScreens, platform, type HostOpening, type HostPage } from '@/runtime';
+import { configurePages, configureTabBar, isTabRoute, openFirstScreens, platform, type HostOpening, type HostPage, type ScreenLoader } from '@/runtime';
 import { TAB_BAR_STYLE, TAB_ITEMS } from './config';
 import { launch } from './launch';
-import { FIRST_SCREEN, ROUTES } from './routes';
-import { loadScreen } from './screens';
-
-const ROUTE_ENTRIES = new Map(ROUTES.map((entry) => [entry.path, entry]));
+import { FIRST_SCREEN, ROUTES, atRoute } from './routes';
 
 /** An address may open a route of the table, but none that opens only from inside the app. */
 function enterable(page: HostPage): boolean {
-  const entry = ROUTE_ENTRIES.get(page.route);
+  const entry = atRoute(ROUTES, page.route);
   return entry !== undefined && !entry.inMemory;
 }
 
@@ -31,10 +28,13 @@ export function firstScreens(opening: HostOpening): HostPage[] {
   return isTabRoute(bottom.route) ? [bottom] : [home, bottom];
 }
 
-/** Reads the configuration, runs the launch routine and opens the first screens. */
-export function startApp(): Promise<void> {
+/**
+ * Reads the configuration, runs the launch routine and opens the first screens, whose code `load`
+ * brings: in the browser a route's screen module with its view, headless its screen module alone.
+ */
+export function startApp(load: ScreenLoader): Promise<void> {
   configureTabBar(TAB_ITEMS, TAB_BAR_STYLE);
-  configurePages(ROUTES, loadScreen);
+  configurePages(ROUTES, load);
   launch();
   return openFirstScreens(firstScreens(platform().history.opening));
 }

@@ -1,6 +1,7 @@
 import { markRaw, shallowRef, type Component } from 'vue';
-import { ROUTES } from './routes';
-import { loadRouteCode } from './screens';
+import type { ScreenDefinition } from '@/runtime';
+import { ROUTES, atRoute } from './routes';
+import { loadRouteCode, loadScreen } from './screens';
 
 // Views by route. The build puts each route's view in one file with its screen module, and the page
 // stack loads the view together with the screen, so a screen is drawn as soon as it is pushed.
@@ -11,13 +12,13 @@ const pending = new Map<string, Promise<Component>>();
 export const pageRefresh = shallowRef<Component>();
 
 function loadPageRefresh(route: string): Promise<void> {
-  if (pageRefresh.value || !ROUTES.find((entry) => entry.path === route)?.refresh) return Promise.resolve();
+  if (pageRefresh.value || !atRoute(ROUTES, route)?.refresh) return Promise.resolve();
   return import('@/components/PageRefresh.vue').then((module) => {
     pageRefresh.value = markRaw(module.default);
   });
 }
 
-export function loadView(route: string): Promise<Component> {
+function loadView(route: string): Promise<Component> {
   let view = pending.get(route);
   if (!view) {
     view = Promise.all([loadRouteCode(route).then((code) => code.view()), loadPageRefresh(route)]).then(([loadedView]) => {
@@ -31,7 +32,13 @@ export function loadView(route: string): Promise<Component> {
   return view;
 }
 
-/** The route's view; the page stack pushes a screen only once its view has loaded (see loadView). */
+/** The page stack's loader where screens are drawn: a route's screen module, once its view has loaded too. */
+export async function loadScreenWithView(route: string): Promise<ScreenDefinition> {
+  const [screen] = await Promise.all([loadScreen(route), loadView(route)]);
+  return screen;
+}
+
+/** The route's view; the page stack pushes a screen only once its view has loaded (see loadScreenWithView). */
 export function viewFor(route: string): Component {
   const view = loaded.get(route);
   if (!view) throw new Error(`view of ${route} drawn before it loaded`);

@@ -7,8 +7,16 @@ export class NetworkError extends Error {}
 
 // Counted per platform: a test's requests left hanging do not count against the next test's app.
 const inFlight = new WeakMap<Platform, number>();
+const idleWaiters = new WeakMap<Platform, (() => void)[]>();
 /** Requests not yet answered; the test harness waits for this to reach zero. */
 export const pendingRequests = (): number => inFlight.get(platform()) ?? 0;
+
+/** Resolves once no request, upload or download is on its way: at once when none is. */
+export function whenNoRequests(): Promise<void> {
+  const host = platform();
+  if (!inFlight.get(host)) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.set(host, [...(idleWaiters.get(host) ?? []), resolve]));
+}
 
 // Every request, upload and download fails once 60000 ms pass without an answer.
 function withTimeout<T>(what: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -31,7 +39,11 @@ function withTimeout<T>(what: string, run: (signal: AbortSignal) => Promise<T>):
       },
     );
   }).finally(() => {
-    inFlight.set(host, (inFlight.get(host) ?? 1) - 1);
+    const left = (inFlight.get(host) ?? 1) - 1;
+    inFlight.set(host, left);
+    if (left > 0) return;
+    idleWaiters.get(host)?.forEach((resolve) => resolve());
+    idleWaiters.delete(host);
   });
 }
 

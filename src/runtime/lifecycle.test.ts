@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { createTestApp } from '../../test/harness';
-import { configurePages, defineScreen, keptTabs, loadWithScreens, navigateBack, navigateTo, prefetchRoute, redirectTo, switchTab } from '@/runtime';
+import { configurePages, defineScreen, keptTabs, navigateBack, navigateTo, prefetchRoute, redirectTo, switchTab } from '@/runtime';
 import { ROUTES } from '@/app/routes';
 
 it('delivers load with the parameters, show, hide and unload in the phone runtime order', async () => {
@@ -97,12 +97,14 @@ it('hides the top screen when the app goes to the background and shows it when i
   expect(events).toEqual(['goods hide', 'goods show', 'index show', 'index hide', 'index show']);
 });
 
-it('loads a route’s other code beside its screen module before load fires, once per prefetch or opening, and keeps each tab drawn', async () => {
+it('fires load only once the loader has brought all of a route’s code, prefetches through the same loader, and keeps each tab drawn', async () => {
   const app = await createTestApp({ start: false });
   const events: string[] = [];
   let release: () => void = () => undefined;
   configurePages(ROUTES, async (route) => {
-    events.push(`module ${route}`);
+    events.push(`code ${route}`);
+    if (route === 'pages/goods/goods') await new Promise<void>((resolve) => (release = resolve));
+    events.push(`code ready ${route}`);
     return defineScreen({
       state: () => ({}),
       onLoad() {
@@ -110,27 +112,19 @@ it('loads a route’s other code beside its screen module before load fires, onc
       },
     });
   });
-  loadWithScreens(async (route) => {
-    events.push(`view ${route}`);
-    if (route === 'pages/goods/goods') await new Promise<void>((resolve) => (release = resolve));
-    events.push(`view ready ${route}`);
-  });
-  try {
-    await switchTab('/pages/index/index');
-    const opening = navigateTo('/pages/goods/goods?id=1');
-    await Promise.resolve();
-    expect(events.filter((event) => event.startsWith('load'))).toEqual(['load pages/index/index']);
-    release();
-    await opening;
-    expect(events.slice(-3)).toEqual(['view pages/goods/goods', 'view ready pages/goods/goods', 'load pages/goods/goods']);
-    await prefetchRoute('pages/coupon/couponCenter');
-    expect(events.slice(-3)).toEqual(['module pages/coupon/couponCenter', 'view pages/coupon/couponCenter', 'view ready pages/coupon/couponCenter']);
-    await switchTab('/pages/find/find');
-    await switchTab('/pages/index/index');
-    await switchTab('/pages/find/find');
-    expect(keptTabs.map((page) => page.info.route)).toEqual(['pages/index/index', 'pages/find/find']);
-  } finally {
-    loadWithScreens(() => Promise.resolve());
-  }
+  await switchTab('/pages/index/index');
+  const opening = navigateTo('/pages/goods/goods?id=1');
+  await Promise.resolve();
+  expect(events.filter((event) => event.startsWith('load'))).toEqual(['load pages/index/index']);
+  release();
+  await opening;
+  expect(events.slice(-3)).toEqual(['code pages/goods/goods', 'code ready pages/goods/goods', 'load pages/goods/goods']);
+  await prefetchRoute('pages/coupon/couponCenter');
+  expect(events.slice(-2)).toEqual(['code pages/coupon/couponCenter', 'code ready pages/coupon/couponCenter']);
+  await switchTab('/pages/find/find');
+  await switchTab('/pages/index/index');
+  await switchTab('/pages/find/find');
+  expect(keptTabs.map((page) => page.info.route)).toEqual(['pages/index/index', 'pages/find/find']);
+  expect(events.filter((event) => event.startsWith('load'))).toEqual(['load pages/index/index', 'load pages/goods/goods', 'load pages/find/find']);
   await app.settle();
 });

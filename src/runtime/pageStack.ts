@@ -24,6 +24,10 @@ export interface Page {
   title: string;
 }
 
+/**
+ * Loads a route's screen module, and whatever else must be there before it is pushed (in the
+ * browser: its view), so that a screen is drawn as soon as it opens.
+ */
 export type ScreenLoader = (route: string) => Promise<ScreenDefinition>;
 
 interface Config {
@@ -33,19 +37,20 @@ interface Config {
 
 let config: Config | null = null;
 let nextId = 1;
-const tabPages = new Map<string, Page>();
 let queue: Promise<unknown> = Promise.resolve();
 
 /** The page stack, bottom first. The top page is the one on screen. */
 export const stack = shallowReactive<Page[]>([]);
 export const appState = reactive({ exited: false, background: false });
-/** Every tab screen created so far, in the order opened: each stays drawn, hidden while another screen is on top. */
+/**
+ * Every tab screen created so far, in the order opened: switching to a tab takes it from here, and
+ * each stays drawn, hidden while another screen is on top.
+ */
 export const keptTabs = shallowReactive<Page[]>([]);
 
 export function configurePages(routes: readonly RouteEntry[], load: ScreenLoader): void {
   config = { routes: new Map(routes.map((entry) => [entry.path, entry])), load };
   stack.splice(0);
-  tabPages.clear();
   keptTabs.splice(0);
   navigating = 0;
   appState.exited = false;
@@ -64,18 +69,10 @@ function routes(): Config {
   return config;
 }
 
-// What else a route needs before it is pushed (in the browser: its view), loaded beside its screen
-// module so that opening a screen costs one code round trip, not one for the module and one for the view.
-let companion: (route: string) => Promise<unknown> = () => Promise.resolve();
-
-export function loadWithScreens(load: (route: string) => Promise<unknown>): void {
-  companion = load;
-}
-
 /** Loads a route's code without opening it, so that a later tap on it waits for no network. */
 export function prefetchRoute(route: string): Promise<void> {
   if (!routes().routes.has(route)) return Promise.resolve();
-  return Promise.all([routes().load(route), companion(route)]).then(() => undefined);
+  return routes().load(route).then(() => undefined);
 }
 
 export const isTabRoute = (route: string): boolean =>
@@ -114,7 +111,7 @@ async function createPage(url: string, given?: RouteQuery): Promise<Page> {
   const query = given ?? written;
   const entry = routes().routes.get(route);
   if (!entry) throw new Error(`unknown route ${route}`);
-  const [definition] = await Promise.all([routes().load(route), companion(route)]);
+  const definition = await routes().load(route);
   const info: PageInfo = { id: nextId++, route, query };
   return reactive({
     info: markRaw(info),
@@ -198,7 +195,7 @@ export function switchTab(url: string): Promise<void> {
     const current = topPage();
     if (current?.isTab && current.info.route === route && stack.length === 1) return;
     // The tab's code first: when it cannot load, the screens stay as they were.
-    const kept = tabPages.get(route);
+    const kept = keptTabs.find((page) => page.info.route === route);
     const tab = kept ?? (await createPage(route));
     while (stack.length > 0) {
       const page = stack.pop()!;
@@ -212,7 +209,6 @@ export function switchTab(url: string): Promise<void> {
       stack.push(tab);
       show(tab);
     } else {
-      tabPages.set(route, tab);
       keptTabs.push(tab);
       open(tab);
     }
@@ -229,7 +225,6 @@ export function openFirstScreens(pages: HostPage[]): Promise<void> {
     const [bottom, ...above] = pages;
     if (!isTabRoute(bottom.route)) throw new Error(`${bottom.route} is not a tab screen`);
     const tab = await createPage(bottom.route, bottom.query);
-    tabPages.set(bottom.route, tab);
     keptTabs.push(tab);
     open(tab);
     try {
