@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { PHONE, openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { PHONE, newPhone, openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -153,4 +153,79 @@ it.each([
     await expect.poll(() => page.locator('.home__popup').isVisible()).toBe(false);
   }
   await context.close();
+});
+
+/**
+ * A cold start at `address` whose app code is held back until the next home sections request has
+ * gone out (or a while has passed): what the page sent and got, in order, as "sent <operation>",
+ * "answered <operation>" and "code" where the code was let through.
+ */
+async function coldStart(address: string, storage: Record<string, unknown>) {
+  const phone = await newPhone(session.browser, { indexBannerDialogTime: Date.now(), ...storage });
+  const events: string[] = [];
+  const sections: Request[] = [];
+  const pictures: string[] = [];
+  const waiting: (() => void)[] = [];
+  const operation = (request: Request) => /^\s*query\s+(\w+)/.exec((request.postDataJSON() as { query?: string } | null)?.query ?? '')?.[1];
+  phone.page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(request.url());
+    const name = request.url().endsWith('/graphql') ? operation(request) : undefined;
+    if (!name) return;
+    events.push(`sent ${name}`);
+    if (name === 'loadIndexPage') {
+      sections.push(request);
+      waiting.splice(0).forEach((release) => release());
+    }
+  });
+  phone.page.on('response', (response) => {
+    const name = response.url().endsWith('/graphql') ? operation(response.request()) : undefined;
+    if (name) events.push(`answered ${name}`);
+  });
+  await phone.page.route('**/assets/first-screen-*.js', async (route) => {
+    await new Promise<void>((release) => {
+      waiting.push(release);
+      setTimeout(release, 1500);
+    });
+    events.push('code');
+    await route.continue();
+  });
+  await phone.page.goto(new URL(address, session.shop.url).href);
+  return { ...phone, events, sections, pictures };
+}
+
+it('a cold start at the home sends its first sections from the page, once, after the settings answer and with the stored token; its first slide is fetched once', async () => {
+  const member = session.shop.shop.members.create('13800138321');
+  const token = session.shop.shop.members.openSession(member);
+  const { page, errors, events, sections, pictures } = await coldStart('/', { token, phone: member.phone });
+  await page.locator('.home__slide').first().waitFor();
+  await page.waitForLoadState('networkidle');
+
+  expect(events.slice(0, events.indexOf('code'))).toEqual(['sent mobileSetting', 'sent mobileSetting', 'answered mobileSetting', 'answered mobileSetting', 'sent loadIndexPage']);
+  expect(events.filter((event) => event === 'sent loadIndexPage' || event === 'sent mobileSetting')).toEqual(['sent mobileSetting', 'sent mobileSetting', 'sent loadIndexPage']);
+  expect(sections[0].headers().mtoken).toBe(token);
+  expect(sections[0].postDataJSON()).toMatchObject({ variables: { id: 1 } });
+  const slide = await page.locator('.home__slide').first().getAttribute('src');
+  expect(pictures.filter((url) => url === slide)).toHaveLength(1);
+  await expect.poll(() => page.locator('.home__slide').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // A reload reopens the home from the history's entry, and sends them from the page again.
+  events.length = 0;
+  await page.reload();
+  await page.locator('.home__recommend').waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(events.slice(0, events.indexOf('code'))).toContain('sent loadIndexPage');
+  expect(events.filter((event) => event === 'sent loadIndexPage')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+it.each([
+  ['a screen above the home sends them from the page', '/pages/goods/goods?id=1', 'pages/goods/goods', ['sent loadIndexPage']],
+  ['another tab sends none: the home is not open', '/pages/cart/newCart', 'pages/cart/newCart', []],
+] as const)('a cold start at %s', async (_case, address, route, sectionsSent) => {
+  const { page, errors, events } = await coldStart(address, {});
+  await expect.poll(() => topRoute(page)).toBe(route);
+  await page.waitForLoadState('networkidle');
+  expect(events.filter((event) => event === 'sent loadIndexPage')).toEqual(sectionsSent);
+  expect(events.slice(0, events.indexOf('code')).filter((event) => event === 'sent loadIndexPage')).toEqual(sectionsSent);
+  expect(errors).toEqual([]);
 });

@@ -37,6 +37,7 @@ import {
   type SeckillData,
   type SeckillSlot,
 } from '@/shop/seckillSlots';
+import { FIRST_PAGE_ID, LOAD_INDEX_PAGE } from './sectionsQuery';
 
 export type HomeSectionType = 'menu' | 'toplogo' | 'submenu' | 'livelogo' | 'seckillogo' | 'seckill' | 'grouplogo' | 'group' | 'brandchoice' | 'goodsrecom';
 
@@ -108,13 +109,6 @@ const SETTINGS = `query mobileSetting {
   }
 }`;
 
-const LOAD_INDEX_PAGE = `query loadIndexPage($id: Long!) {
-  loadIndexPage(id: $id) {
-    type
-    data
-  }
-}`;
-
 const LOAD_SPEC_AD_IMAGE = `query loadSpecAdImage($type: Int) {
   loadSpecAdImage(type: $type) {
     id
@@ -156,7 +150,7 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 export default defineScreen({
   state: () => ({
-    pageId: 1,
+    pageId: FIRST_PAGE_ID,
     currentIndex: 0,
     /** Schema + domain of this screen's own settings answer; every picture is drawn behind it. */
     siteUrl: '',
