@@ -163,7 +163,7 @@ it.each([
 async function coldStart(address: string, storage: Record<string, unknown>) {
   const phone = await newPhone(session.browser, { indexBannerDialogTime: Date.now(), ...storage });
   const events: string[] = [];
-  const sections: Request[] = [];
+  const requests = new Map<string, Request>();
   const pictures: string[] = [];
   const waiting: (() => void)[] = [];
   const operation = (request: Request) => /^\s*query\s+(\w+)/.exec((request.postDataJSON() as { query?: string } | null)?.query ?? '')?.[1];
@@ -172,10 +172,8 @@ async function coldStart(address: string, storage: Record<string, unknown>) {
     const name = request.url().endsWith('/graphql') ? operation(request) : undefined;
     if (!name) return;
     events.push(`sent ${name}`);
-    if (name === 'loadIndexPage') {
-      sections.push(request);
-      waiting.splice(0).forEach((release) => release());
-    }
+    requests.set(name, request);
+    if (name === 'loadIndexPage') waiting.splice(0).forEach((release) => release());
   });
   phone.page.on('response', (response) => {
     const name = response.url().endsWith('/graphql') ? operation(response.request()) : undefined;
@@ -190,42 +188,55 @@ async function coldStart(address: string, storage: Record<string, unknown>) {
     await route.continue();
   });
   await phone.page.goto(new URL(address, session.shop.url).href);
-  return { ...phone, events, sections, pictures };
+  return { ...phone, events, requests, pictures };
 }
 
-it('a cold start at the home sends its first sections from the page, once, after the settings answer and with the stored token; its first slide is fetched once', async () => {
+/** The operations sent before the app's code was let through. */
+const sentBeforeCode = (events: string[]) =>
+  events
+    .slice(0, events.indexOf('code'))
+    .filter((event) => event.startsWith('sent '))
+    .map((event) => event.slice('sent '.length));
+
+const HOME_LOAD = ['mobileSetting', 'mobileSetting', 'loadSpecAdImage', 'loadIndexPage'];
+
+it('a cold start at the home sends its first load from the page, the sections after the settings answer, each once and with the stored token; its first slide is fetched once', async () => {
   const member = session.shop.shop.members.create('13800138321');
   const token = session.shop.shop.members.openSession(member);
-  const { page, errors, events, sections, pictures } = await coldStart('/', { token, phone: member.phone });
+  const { page, errors, events, requests, pictures } = await coldStart('/', { token, phone: member.phone });
   await page.locator('.home__slide').first().waitFor();
   await page.waitForLoadState('networkidle');
 
-  expect(events.slice(0, events.indexOf('code'))).toEqual(['sent mobileSetting', 'sent mobileSetting', 'answered mobileSetting', 'answered mobileSetting', 'sent loadIndexPage']);
-  expect(events.filter((event) => event === 'sent loadIndexPage' || event === 'sent mobileSetting')).toEqual(['sent mobileSetting', 'sent mobileSetting', 'sent loadIndexPage']);
-  expect(sections[0].headers().mtoken).toBe(token);
-  expect(sections[0].postDataJSON()).toMatchObject({ variables: { id: 1 } });
+  expect(sentBeforeCode(events)).toEqual(HOME_LOAD);
+  expect(events.indexOf('sent loadIndexPage')).toBeGreaterThan(events.lastIndexOf('answered mobileSetting'));
+  const sent = events.filter((event) => event.startsWith('sent ') && HOME_LOAD.includes(event.slice('sent '.length)));
+  expect(sent).toEqual(HOME_LOAD.map((name) => `sent ${name}`));
+  for (const [name, variables] of [['loadSpecAdImage', { type: 2 }], ['loadIndexPage', { id: 1 }]] as const) {
+    expect(requests.get(name)!.headers().mtoken).toBe(token);
+    expect(requests.get(name)!.postDataJSON()).toMatchObject({ variables });
+  }
   const slide = await page.locator('.home__slide').first().getAttribute('src');
   expect(pictures.filter((url) => url === slide)).toHaveLength(1);
   await expect.poll(() => page.locator('.home__slide').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-  // A reload reopens the home from the history's entry, and sends them from the page again.
+  // A reload reopens the home from the history's entry, and the page sends its first load again.
   events.length = 0;
   await page.reload();
   await page.locator('.home__recommend').waitFor();
   await page.waitForLoadState('networkidle');
-  expect(events.slice(0, events.indexOf('code'))).toContain('sent loadIndexPage');
+  expect(sentBeforeCode(events)).toEqual(HOME_LOAD);
   expect(events.filter((event) => event === 'sent loadIndexPage')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
 it.each([
-  ['a screen above the home sends them from the page', '/pages/goods/goods?id=1', 'pages/goods/goods', ['sent loadIndexPage']],
-  ['another tab sends none: the home is not open', '/pages/cart/newCart', 'pages/cart/newCart', []],
-] as const)('a cold start at %s', async (_case, address, route, sectionsSent) => {
+  ['a screen above the home sends the home\'s first load from the page', '/pages/goods/goods?id=1', 'pages/goods/goods', HOME_LOAD, 1],
+  ['another tab sends only the launch\'s settings: the home is not open', '/pages/cart/newCart', 'pages/cart/newCart', ['mobileSetting'], 0],
+] as const)('a cold start at %s', async (_case, address, route, early, sections) => {
   const { page, errors, events } = await coldStart(address, {});
   await expect.poll(() => topRoute(page)).toBe(route);
   await page.waitForLoadState('networkidle');
-  expect(events.filter((event) => event === 'sent loadIndexPage')).toEqual(sectionsSent);
-  expect(events.slice(0, events.indexOf('code')).filter((event) => event === 'sent loadIndexPage')).toEqual(sectionsSent);
+  expect(sentBeforeCode(events)).toEqual(early);
+  expect(events.filter((event) => event === 'sent loadIndexPage')).toHaveLength(sections);
   expect(errors).toEqual([]);
 });

@@ -37,7 +37,7 @@ import {
   type SeckillData,
   type SeckillSlot,
 } from '@/shop/seckillSlots';
-import { FIRST_PAGE_ID, LOAD_INDEX_PAGE } from './sectionsQuery';
+import { AdSlot, FIRST_PAGE_ID, LOAD_INDEX_PAGE, LOAD_SPEC_AD_IMAGE, SETTINGS } from './queries';
 
 export type HomeSectionType = 'menu' | 'toplogo' | 'submenu' | 'livelogo' | 'seckillogo' | 'seckill' | 'grouplogo' | 'group' | 'brandchoice' | 'goodsrecom';
 
@@ -85,9 +85,6 @@ export interface AdImage {
   displayorder: number;
 }
 
-/** `loadSpecAdImage` slots: the pop-up ad and the banner under the icon grid. */
-export const AdSlot = { popup: 0, banner: 2 } as const;
-
 export interface TouchPoint {
   x: number;
   y: number;
@@ -98,30 +95,6 @@ export const FIXED_MOMENT = new Date(2021, 2, 5, 23, 0, 0).getTime();
 export const POPUP_PAUSE_MS = 6 * 3600 * 1000;
 export const POPUP_TIME_KEY = 'indexBannerDialogTime';
 const SWIPE_PX = 100;
-
-const SETTINGS = `query mobileSetting {
-  mobileSetting(key: ["sitenew", "siteSliders", "appnew", "haibaobg"]) {
-    key
-    value
-  }
-  getSiteConf {
-    qqAid
-  }
-}`;
-
-const LOAD_SPEC_AD_IMAGE = `query loadSpecAdImage($type: Int) {
-  loadSpecAdImage(type: $type) {
-    id
-    adName
-    adType
-    adImage
-    adLinkType
-    linkId
-    startTime
-    endTime
-    displayorder
-  }
-}`;
 
 const open = (url: string): void => {
   navigateTo(url).catch(logFailure(`open ${url}`));
