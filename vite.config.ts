@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { compressBuild } from './build/compress.ts';
-import { earlySettings } from './build/earlySettings.ts';
+import { earlyRequests } from './build/earlyRequests.ts';
 import { inlineImagesModule } from './build/inlineImages.ts';
 import { ROUTE_CODE_ID, routeChunk, routeCodeModule, routeLinksModule } from './build/routeCode.ts';
 
@@ -127,7 +127,7 @@ export default defineConfig({
     routeLinksModule(src),
     routeCodeModule(src),
     inlineImagesModule(resolve(root, 'public'), TAB_ICONS),
-    earlySettings(root, alias),
+    earlyRequests(root, alias),
     compressBuild(),
     preloadFirstScreen(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
   ],

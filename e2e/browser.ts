@@ -53,7 +53,7 @@ export interface Phone {
 }
 
 /** A new phone-sized browser context whose device storage holds `storage` (JSON values) before the app starts. */
-async function newPhone(browser: Browser, storage: Record<string, unknown>): Promise<Phone> {
+export async function newPhone(browser: Browser, storage: Record<string, unknown>): Promise<Phone> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   if (Object.keys(storage).length > 0) {

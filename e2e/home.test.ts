@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { PHONE, openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { PHONE, newPhone, openPhone, screenshot, topRoute, useShopAndBrowser } from './browser';
 
 const session = useShopAndBrowser();
 
@@ -153,4 +153,90 @@ it.each([
     await expect.poll(() => page.locator('.home__popup').isVisible()).toBe(false);
   }
   await context.close();
+});
+
+/**
+ * A cold start at `address` whose app code is held back until the next home sections request has
+ * gone out (or a while has passed): what the page sent and got, in order, as "sent <operation>",
+ * "answered <operation>" and "code" where the code was let through.
+ */
+async function coldStart(address: string, storage: Record<string, unknown>) {
+  const phone = await newPhone(session.browser, { indexBannerDialogTime: Date.now(), ...storage });
+  const events: string[] = [];
+  const requests = new Map<string, Request>();
+  const pictures: string[] = [];
+  const waiting: (() => void)[] = [];
+  const operation = (request: Request) => /^\s*query\s+(\w+)/.exec((request.postDataJSON() as { query?: string } | null)?.query ?? '')?.[1];
+  phone.page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(request.url());
+    const name = request.url().endsWith('/graphql') ? operation(request) : undefined;
+    if (!name) return;
+    events.push(`sent ${name}`);
+    requests.set(name, request);
+    if (name === 'loadIndexPage') waiting.splice(0).forEach((release) => release());
+  });
+  phone.page.on('response', (response) => {
+    const name = response.url().endsWith('/graphql') ? operation(response.request()) : undefined;
+    if (name) events.push(`answered ${name}`);
+  });
+  await phone.page.route('**/assets/first-screen-*.js', async (route) => {
+    await new Promise<void>((release) => {
+      waiting.push(release);
+      setTimeout(release, 1500);
+    });
+    events.push('code');
+    await route.continue();
+  });
+  await phone.page.goto(new URL(address, session.shop.url).href);
+  return { ...phone, events, requests, pictures };
+}
+
+/** The operations sent before the app's code was let through. */
+const sentBeforeCode = (events: string[]) =>
+  events
+    .slice(0, events.indexOf('code'))
+    .filter((event) => event.startsWith('sent '))
+    .map((event) => event.slice('sent '.length));
+
+const HOME_LOAD = ['mobileSetting', 'mobileSetting', 'loadSpecAdImage', 'loadIndexPage'];
+
+it('a cold start at the home sends its first load from the page, the sections after the settings answer, each once and with the stored token; its first slide is fetched once', async () => {
+  const member = session.shop.shop.members.create('13800138321');
+  const token = session.shop.shop.members.openSession(member);
+  const { page, errors, events, requests, pictures } = await coldStart('/', { token, phone: member.phone });
+  await page.locator('.home__slide').first().waitFor();
+  await page.waitForLoadState('networkidle');
+
+  expect(sentBeforeCode(events)).toEqual(HOME_LOAD);
+  expect(events.indexOf('sent loadIndexPage')).toBeGreaterThan(events.lastIndexOf('answered mobileSetting'));
+  const sent = events.filter((event) => event.startsWith('sent ') && HOME_LOAD.includes(event.slice('sent '.length)));
+  expect(sent).toEqual(HOME_LOAD.map((name) => `sent ${name}`));
+  for (const [name, variables] of [['loadSpecAdImage', { type: 2 }], ['loadIndexPage', { id: 1 }]] as const) {
+    expect(requests.get(name)!.headers().mtoken).toBe(token);
+    expect(requests.get(name)!.postDataJSON()).toMatchObject({ variables });
+  }
+  const slide = await page.locator('.home__slide').first().getAttribute('src');
+  expect(pictures.filter((url) => url === slide)).toHaveLength(1);
+  await expect.poll(() => page.locator('.home__slide').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // A reload reopens the home from the history's entry, and the page sends its first load again.
+  events.length = 0;
+  await page.reload();
+  await page.locator('.home__recommend').waitFor();
+  await page.waitForLoadState('networkidle');
+  expect(sentBeforeCode(events)).toEqual(HOME_LOAD);
+  expect(events.filter((event) => event === 'sent loadIndexPage')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+it.each([
+  ['a screen above the home sends the home\'s first load from the page', '/pages/goods/goods?id=1', 'pages/goods/goods', HOME_LOAD, 1],
+  ['another tab sends only the launch\'s settings: the home is not open', '/pages/cart/newCart', 'pages/cart/newCart', ['mobileSetting'], 0],
+] as const)('a cold start at %s', async (_case, address, route, early, sections) => {
+  const { page, errors, events } = await coldStart(address, {});
+  await expect.poll(() => topRoute(page)).toBe(route);
+  await page.waitForLoadState('networkidle');
+  expect(sentBeforeCode(events)).toEqual(early);
+  expect(events.filter((event) => event === 'sent loadIndexPage')).toHaveLength(sections);
+  expect(errors).toEqual([]);
 });

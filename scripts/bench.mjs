@@ -182,8 +182,11 @@ async function oneRun(browser, shop) {
     const firstScreen = loaded.filter((entry) => entry.type === 'Document' || ((entry.type === 'Script' || entry.type === 'Stylesheet') && entry.sent <= (byOp('loadIndexPage')?.sent ?? Infinity)));
     run.firstScreenBytes = firstScreen.reduce((sum, entry) => sum + entry.bytes, 0);
     run.firstScreenFiles = firstScreen.map((entry) => entry.path);
-    run.sectionsBytes = run.firstScreenBytes + (byOp('mobileSetting')?.bytes ?? 0) + (byOp('loadIndexPage')?.bytes ?? 0);
-    run.slideBytes = run.sectionsBytes + (loaded.find((entry) => entry.url === run.slideUrl)?.bytes ?? NaN);
+    // The sections wait for two chains that run side by side: the code (document, then the first
+    // screen's files) and the data (document, settings, loadIndexPage). The picture follows both.
+    const documentBytes = firstScreen.find((entry) => entry.type === 'Document')?.bytes ?? 0;
+    run.dataBytes = documentBytes + (byOp('mobileSetting')?.bytes ?? 0) + (byOp('loadIndexPage')?.bytes ?? 0);
+    run.pictureBytes = loaded.find((entry) => entry.url === run.slideUrl)?.bytes ?? NaN;
 
     const step = async (name, selector, drawn) => {
       const started = network.all().length;
@@ -282,8 +285,8 @@ const pick = (path) => runs.map((run) => path.split('.').reduce((value, key) => 
 const med = (path) => median(pick(path));
 const last = runs[runs.length - 1];
 const rows = [
-  ['home sections drawn, cold', med('sections'), floorOf(3, med('sectionsBytes')), '3 round trips: document; first-screen code with the settings answer; loadIndexPage', 2600],
-  ['first carousel picture painted, cold', med('slide'), floorOf(4, med('slideBytes')), `+1 round trip: the picture (${new URL(last.slideUrl || 'about:blank').pathname})`, 3200],
+  ['home sections drawn, cold', med('sections'), Math.max(floorOf(2, med('firstScreenBytes')), floorOf(3, med('dataBytes'))), 'the longer of 2 round trips (document; first-screen code) and 3 (document; settings; loadIndexPage)', 2600],
+  ['first carousel picture painted, cold', med('slide'), Math.max(floorOf(3, med('firstScreenBytes') + med('pictureBytes')), floorOf(4, med('dataBytes') + med('pictureBytes'))), `+1 round trip: the picture (${new URL(last.slideUrl || 'about:blank').pathname})`, 3200],
   ['product detail drawn after a tile tap', med('goods.time'), floorOf(1, med('goods.bytes')), `1 round trip: its first requests (code files fetched before it was drawn: ${pick('goods.code').join('/')})`, 1400],
   ['发现 drawn, first open', med('findFirst.time'), floorOf(1, med('findFirst.bytes')), `1 round trip: its first requests (code files on the tap: ${pick('findFirst.code').join('/')})`, 1400],
   ['购物车 (20 lines) drawn, first open', med('cartFirst.time'), floorOf(1, med('cartFirst.bytes')), `1 round trip: its first requests (code files on the tap: ${pick('cartFirst.code').join('/')})`, 1400],

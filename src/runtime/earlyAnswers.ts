@@ -10,7 +10,7 @@ interface EarlyRequest {
 
 declare global {
   interface Window {
-    /** Requests the page sent before the app's code arrived (see build/earlySettings.ts). */
+    /** Requests the page sent before the app's code arrived (see build/earlyRequests.ts). */
     __earlyRequests?: EarlyRequest[];
   }
 }

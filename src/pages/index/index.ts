@@ -37,6 +37,7 @@ import {
   type SeckillData,
   type SeckillSlot,
 } from '@/shop/seckillSlots';
+import { AdSlot, FIRST_PAGE_ID, LOAD_INDEX_PAGE, LOAD_SPEC_AD_IMAGE, SETTINGS } from './queries';
 
 export type HomeSectionType = 'menu' | 'toplogo' | 'submenu' | 'livelogo' | 'seckillogo' | 'seckill' | 'grouplogo' | 'group' | 'brandchoice' | 'goodsrecom';
 
@@ -84,9 +85,6 @@ export interface AdImage {
   displayorder: number;
 }
 
-/** `loadSpecAdImage` slots: the pop-up ad and the banner under the icon grid. */
-export const AdSlot = { popup: 0, banner: 2 } as const;
-
 export interface TouchPoint {
   x: number;
   y: number;
@@ -97,37 +95,6 @@ export const FIXED_MOMENT = new Date(2021, 2, 5, 23, 0, 0).getTime();
 export const POPUP_PAUSE_MS = 6 * 3600 * 1000;
 export const POPUP_TIME_KEY = 'indexBannerDialogTime';
 const SWIPE_PX = 100;
-
-const SETTINGS = `query mobileSetting {
-  mobileSetting(key: ["sitenew", "siteSliders", "appnew", "haibaobg"]) {
-    key
-    value
-  }
-  getSiteConf {
-    qqAid
-  }
-}`;
-
-const LOAD_INDEX_PAGE = `query loadIndexPage($id: Long!) {
-  loadIndexPage(id: $id) {
-    type
-    data
-  }
-}`;
-
-const LOAD_SPEC_AD_IMAGE = `query loadSpecAdImage($type: Int) {
-  loadSpecAdImage(type: $type) {
-    id
-    adName
-    adType
-    adImage
-    adLinkType
-    linkId
-    startTime
-    endTime
-    displayorder
-  }
-}`;
 
 const open = (url: string): void => {
   navigateTo(url).catch(logFailure(`open ${url}`));
@@ -156,7 +123,7 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 
 export default defineScreen({
   state: () => ({
-    pageId: 1,
+    pageId: FIRST_PAGE_ID,
     currentIndex: 0,
     /** Schema + domain of this screen's own settings answer; every picture is drawn behind it. */
     siteUrl: '',
