@@ -138,7 +138,8 @@ it.each([
     await held;
     await (status === 404 ? route.fulfill({ status, body: '' }) : route.continue());
   });
-  await page.goto(session.shop.url);
+  // The held picture may hold back the load event: the home's answers can come before it.
+  await page.goto(session.shop.url, { waitUntil: 'domcontentloaded' });
   await page.locator('.home__tab').first().waitFor();
   await page.waitForTimeout(500);
   await expect(page.locator('.home__popup-close').count()).resolves.toBe(0);

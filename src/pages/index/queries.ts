@@ -1,15 +1,8 @@
 // The home tab's queries on its first load. On a cold start the page itself sends them before the
 // app's code has arrived (build/earlyRequests.ts), so their texts live here, where the build reads them.
 
-export const SETTINGS = `query mobileSetting {
-  mobileSetting(key: ["sitenew", "siteSliders", "appnew", "haibaobg"]) {
-    key
-    value
-  }
-  getSiteConf {
-    qqAid
-  }
-}`;
+/** The same settings query as the launch's: the home asks for it again on its load. */
+export { SETTINGS_QUERY as SETTINGS } from '@/app/siteSettings';
 
 /** The page id of the first home tab, the one a fresh home loads. */
 export const FIRST_PAGE_ID = 1;
