@@ -212,6 +212,18 @@ describe('add to cart and buy now', () => {
     expect(app.get('cartNum')).toBe(3);
   });
 
+  it('a second tap while the add is on its way adds nothing; one after the answer adds again', async () => {
+    const app = await createTestApp();
+    member(app);
+    const screen = await openGoods(app, 'id=1');
+    screen.openSku();
+    await Promise.all([screen.addCart(), screen.addCart()]);
+    expect(app.graphql('addMyCart')).toHaveLength(1);
+    screen.openSku();
+    await screen.addCart();
+    expect(app.graphql('addMyCart')).toHaveLength(2);
+  });
+
   it.each([
     ['null', { value: null }],
     ['false', { value: false }],
