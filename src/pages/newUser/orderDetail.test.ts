@@ -25,6 +25,7 @@ interface Detail {
   applySale(line: Order['orderItems'][number]): void;
   openService(line: Order['orderItems'][number]): void;
   copyFlowId(): void;
+  buyAgain(): Promise<void>;
 }
 
 const loaded = (fields: Partial<Order> = {}): Order => ({
@@ -136,6 +137,12 @@ describe('order detail', () => {
     expect(app.lastToast?.title).toBe('取消成功');
     expect(screen.deletePopup).toBe(false);
     expect(screen.title).toBe('已退款');
+  });
+
+  it('a second tap on buy again while the lines are on their way puts nothing twice', async () => {
+    const { app, screen } = await detailApp(loaded());
+    await Promise.all([screen.buyAgain(), screen.buyAgain()]);
+    expect(app.graphql('addMyCart').map((request) => JSON.parse(String(request.variables!.cart)).skus[0].id)).toEqual([301, 302]);
   });
 
   it('copies the order number, leaves the screen as it was after a failed load, and removes the card on close', async () => {
