@@ -143,6 +143,8 @@ const goods = defineScreen({
     addCartNum: 1,
     /** Set while an add to cart is on its way, so a second tap adds nothing twice. */
     adding: false,
+    /** Set while a reminder change is on its way: a second tap would send the same change and flip the button back. */
+    reminding: false,
     cartNum: 0 as number,
     address: null as HandedAddress | null,
     getAddressFlag: true,
@@ -318,7 +320,11 @@ const goods = defineScreen({
       }
     },
 
-    async handleSeckillRemind() {
+    handleSeckillRemind() {
+      return whileIdle(this, 'reminding', () => this.sendSeckillRemind());
+    },
+
+    async sendSeckillRemind() {
       if (!requireLogin()) return;
       const slot = { productId: this.responseData.id, startDay: this.seckillStartDay, startHour: this.seckillStartHour };
       try {
