@@ -316,6 +316,8 @@ describe('order actions on the list', () => {
   it('a second tap on buy again while the lines are on their way puts nothing twice', async () => {
     const { app, screen } = await listApp([[order(1, 'SHIPPED', { orderItems: [line(1), line(2)] })]]);
     await Promise.all([screen.buyAgain(screen.myOrders[0]), screen.buyAgain(screen.myOrders[0])]);
+    for (let i = 0; i < 50 && app.route !== 'pages/cart/newCart'; i += 1) await app.settle();
+    expect(app.route).toBe('pages/cart/newCart');
     expect(app.graphql('addMyCart')).toHaveLength(2);
   });
 

@@ -142,6 +142,7 @@ describe('order detail', () => {
   it('a second tap on buy again while the lines are on their way puts nothing twice', async () => {
     const { app, screen } = await detailApp(loaded());
     await Promise.all([screen.buyAgain(), screen.buyAgain()]);
+    await reached(app, 'pages/cart/newCart');
     expect(app.graphql('addMyCart').map((request) => JSON.parse(String(request.variables!.cart)).skus[0].id)).toEqual([301, 302]);
   });
 
