@@ -28,6 +28,9 @@ it('opens a product from home, swipes its slides, picks a SKU, adds it to the ca
   await goods(page).locator('.line--chosen').tap();
   await transitionsDone(page);
   const sheet = page.locator('.sheet');
+  // The product picture lies whole inside the sheet, which cuts off what reaches above its top.
+  const [picture, panel] = await Promise.all([sheet.locator('.sheet__image').boundingBox(), page.locator('.van-popup', { has: sheet }).boundingBox()]);
+  expect(picture!.y).toBeGreaterThanOrEqual(panel!.y);
   await expect(sheet.locator('.spec__option--on').allTextContents()).resolves.toEqual(['2019年', '单饼']);
   await sheet.locator('.spec__option', { hasText: '礼盒' }).tap();
   await expect.poll(() => sheet.locator('.sheet__soldout').textContent()).toBe('该商品规格已售罄');

@@ -184,6 +184,15 @@ describe('the spec sheet and the selected goods', () => {
     expect(cartLinesOf(app.shop, memberId).map((entry) => [entry.skuId, entry.quantity])).toEqual([[103, 3], [401, 1]]);
   });
 
+  it('a second tap on the sheet while the add is on its way adds nothing', async () => {
+    const { app, goods, memberId } = await openGoods();
+    goods.handleAddCart(4);
+    await Promise.all([goods.addCart(), goods.addCart()]);
+    expect(app.graphql('addMyCart')).toHaveLength(1);
+    expect(goods.cartData.map((entry) => entry.number)).toEqual([1]);
+    expect(cartLinesOf(app.shop, memberId).map((entry) => entry.quantity)).toEqual([1]);
+  });
+
   it('adds nothing for options that match no SKU, and keeps the least quantity at 1', async () => {
     const { app, goods } = await openGoods();
     goods.handleAddCart(4);

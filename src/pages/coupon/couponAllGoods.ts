@@ -4,7 +4,7 @@ import { askPage, filledPages, mergePage, pagingState, restartPaging, turnPage }
 import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
 import { addAccepted, addMyCart, cartGroup, updateMyCart } from '@/trade/cart';
-import { tapQueue } from '@/app/taps';
+import { tapQueue, whileIdle } from '@/app/taps';
 import { routeText } from '@/shop/productList';
 import {
   allPriceText,
@@ -112,6 +112,8 @@ export default defineScreen({
     baseImgUrl: '',
     /** Each line's "+" and "-", sent one after another. */
     unitQueue: tapQueue(),
+    /** Set while the sheet's add to cart is on its way, so a second tap adds nothing twice. */
+    adding: false,
   }),
   onLoad(query: RouteQuery) {
     this.baseImgUrl = getStorage<string>(SESSION_KEYS.baseImgUrl) || '';
@@ -226,7 +228,10 @@ export default defineScreen({
       }
       good.number -= 1;
     },
-    async addCart() {
+    addCart() {
+      return whileIdle(this, 'adding', () => this.sendToCart());
+    },
+    async sendToCart() {
       if (!requireLogin()) return;
       const good = this.activeGood();
       if (!good) return;

@@ -212,6 +212,18 @@ describe('add to cart and buy now', () => {
     expect(app.get('cartNum')).toBe(3);
   });
 
+  it('a second tap while the add is on its way adds nothing; one after the answer adds again', async () => {
+    const app = await createTestApp();
+    member(app);
+    const screen = await openGoods(app, 'id=1');
+    screen.openSku();
+    await Promise.all([screen.addCart(), screen.addCart()]);
+    expect(app.graphql('addMyCart')).toHaveLength(1);
+    screen.openSku();
+    await screen.addCart();
+    expect(app.graphql('addMyCart')).toHaveLength(2);
+  });
+
   it.each([
     ['null', { value: null }],
     ['false', { value: false }],
@@ -393,6 +405,15 @@ describe('flash-sale countdown and reminder', () => {
     await screen.collectBtn(0);
     expect(app.graphql('productNew')).toHaveLength(2);
     expect(app.graphql('productSeckillsRemind')).toHaveLength(1);
+  });
+
+  it('a second tap while the reminder is on its way sends nothing, and the reminder stays set', async () => {
+    const app = await createTestApp({ time: '2026-06-15 10:00:00' });
+    member(app);
+    const screen = await openGoods(app, 'id=7&startTime=2026-06-15 20:00:00&endTime=2026-06-15 21:00:00');
+    await Promise.all([screen.handleSeckillRemind(), screen.handleSeckillRemind()]);
+    expect(app.graphql('addSeckillRemind')).toHaveLength(1);
+    expect(screen.isSeckillRemind).toBe(true);
   });
 
   it('a set reminder reads "已设置" on a new screen; signed out the button raises the gate', async () => {

@@ -21,6 +21,7 @@ import { plainEndpointHeaders, requestGraphql, requestField, rootField, standard
 import { requireLogin, saveReferrerSn } from '@/app/auth';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import { settings } from '@/app/settings';
+import { whileIdle } from '@/app/taps';
 import type { Member, StatusResult } from '@/app/types';
 import { ADDRESS_KEYS, getDefalutAddress, type HandedAddress } from '@/trade/address';
 import { addAccepted, addMyCart, cartGroup, handOverToOrder, orderGroup } from '@/trade/cart';
@@ -140,6 +141,10 @@ const goods = defineScreen({
     specNames: [] as string[],
     speciFlag: false,
     addCartNum: 1,
+    /** Set while an add to cart is on its way, so a second tap adds nothing twice. */
+    adding: false,
+    /** Set while a reminder change is on its way: a second tap would send the same change and flip the button back. */
+    reminding: false,
     cartNum: 0 as number,
     address: null as HandedAddress | null,
     getAddressFlag: true,
@@ -315,7 +320,11 @@ const goods = defineScreen({
       }
     },
 
-    async handleSeckillRemind() {
+    handleSeckillRemind() {
+      return whileIdle(this, 'reminding', () => this.sendSeckillRemind());
+    },
+
+    async sendSeckillRemind() {
       if (!requireLogin()) return;
       const slot = { productId: this.responseData.id, startDay: this.seckillStartDay, startHour: this.seckillStartHour };
       try {
@@ -386,7 +395,11 @@ const goods = defineScreen({
       return sku?.id ? [{ id: sku.id, productId: this.responseData.id, quantity: this.addCartNum }] : null;
     },
 
-    async addCart() {
+    addCart() {
+      return whileIdle(this, 'adding', () => this.sendToCart());
+    },
+
+    async sendToCart() {
       if (!requireLogin()) return;
       const chosen = this.chosenSku();
       if (!chosen) return;

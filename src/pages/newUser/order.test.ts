@@ -313,6 +313,14 @@ describe('order actions on the list', () => {
     expect(app.route).toBe('pages/cart/newCart');
   });
 
+  it('a second tap on buy again while the lines are on their way puts nothing twice', async () => {
+    const { app, screen } = await listApp([[order(1, 'SHIPPED', { orderItems: [line(1), line(2)] })]]);
+    await Promise.all([screen.buyAgain(screen.myOrders[0]), screen.buyAgain(screen.myOrders[0])]);
+    for (let i = 0; i < 50 && app.route !== 'pages/cart/newCart'; i += 1) await app.settle();
+    expect(app.route).toBe('pages/cart/newCart');
+    expect(app.graphql('addMyCart')).toHaveLength(2);
+  });
+
   it('stops buying again at the first failed request and stays on the list', async () => {
     const { app, screen } = await listApp([[order(1, 'SHIPPED', { orderItems: [line(1), line(2), line(3)] })]]);
     let calls = 0;

@@ -2,6 +2,7 @@ import { defineScreen, getStorage, showToast } from '@/runtime';
 import { requestField } from '@/app/graphql';
 import { askFooterPage, mergePage, pagingState, restartPaging, turnFooterPage } from '@/app/paging';
 import { readToken, SESSION_KEYS } from '@/app/session';
+import { whileIdle } from '@/app/taps';
 import type { LoadMoreStatus } from '@/app/types';
 import {
   buyAgain,
@@ -54,6 +55,8 @@ export default defineScreen({
     activeIndex: -1,
     baseImgUrl: '',
     token: '',
+    /** Set while buy again is putting an order's lines into the cart, so a second tap puts nothing twice. */
+    buying: false,
   }),
 
   onLoad(query) {
@@ -159,8 +162,8 @@ export default defineScreen({
       jumpEvaluate(order);
     },
 
-    async buyAgain(order: Order): Promise<void> {
-      await buyAgain(order);
+    buyAgain(order: Order): Promise<void> {
+      return whileIdle(this, 'buying', () => buyAgain(order));
     },
 
     async handleDelectOrder(order: Order): Promise<void> {

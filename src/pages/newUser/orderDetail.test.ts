@@ -25,6 +25,7 @@ interface Detail {
   applySale(line: Order['orderItems'][number]): void;
   openService(line: Order['orderItems'][number]): void;
   copyFlowId(): void;
+  buyAgain(): Promise<void>;
 }
 
 const loaded = (fields: Partial<Order> = {}): Order => ({
@@ -155,6 +156,13 @@ describe('order detail', () => {
     expect(app.lastToast?.title).toBe('订单尚未发货');
     expect(loads()).toBe(before + 1);
     expect(screen.title).toBe('待收货');
+  });
+
+  it('a second tap on buy again while the lines are on their way puts nothing twice', async () => {
+    const { app, screen } = await detailApp(loaded());
+    await Promise.all([screen.buyAgain(), screen.buyAgain()]);
+    await reached(app, 'pages/cart/newCart');
+    expect(app.graphql('addMyCart').map((request) => JSON.parse(String(request.variables!.cart)).skus[0].id)).toEqual([301, 302]);
   });
 
   it('copies the order number, leaves the screen as it was after a failed load, and removes the card on close', async () => {

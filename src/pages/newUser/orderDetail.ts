@@ -1,6 +1,7 @@
 import { defineScreen, getStorage, logFailure, navigateTo, removeStorage, setClipboardData, stopPullDownRefresh } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken, SESSION_KEYS } from '@/app/session';
+import { whileIdle } from '@/app/taps';
 import { fenText, toFen } from '@/trade/money';
 import {
   buyAgain,
@@ -44,6 +45,8 @@ export default defineScreen({
     token: '',
     baseImgUrl: '',
     deletePopup: false,
+    /** Set while buy again is putting the lines into the cart, so a second tap puts nothing twice. */
+    buying: false,
   }),
 
   onLoad(query) {
@@ -135,7 +138,7 @@ export default defineScreen({
 
     async buyAgain(): Promise<void> {
       const order = this.loaded();
-      if (order) await buyAgain(order);
+      if (order) await whileIdle(this, 'buying', () => buyAgain(order));
     },
 
     goProduct(productId: number): void {
