@@ -289,6 +289,14 @@ describe('article screen: likes', () => {
     expect(article.imgIndex).toBe(1);
   });
 
+  it('a second tap while the like is on its way sends nothing twice', async () => {
+    const { app, article } = await openArticle({});
+    await Promise.all([article.praise(), article.praise()]);
+    await app.settle();
+    expect(app.graphql('praiseArticle')).toHaveLength(1);
+    expect(app.graphql('articleDetail')).toHaveLength(2);
+  });
+
   it('changes nothing when the like is refused or unanswered', async () => {
     const { app, article } = await openArticle({});
     app.override('praiseArticle', { value: { status: 0, msg: '操作太频繁', data: null } });

@@ -15,6 +15,7 @@ import {
 } from '@/runtime';
 import { requestField, webHeaders } from '@/app/graphql';
 import { requireLogin, saveReferrerSn } from '@/app/auth';
+import { whileIdle } from '@/app/taps';
 import { readToken, SESSION_KEYS } from '@/app/session';
 import type { Member, StatusResult } from '@/app/types';
 import { articleStrings } from '@/shop/articleHtml';
@@ -148,6 +149,8 @@ const topicDetail = defineScreen({
     posterShow: false,
     /** Counts article loads, so the answer of one replaced by a later load is dropped. */
     loadCount: 0,
+    /** Set while a like is on its way: a second tap would send the same like and load the article again. */
+    praising: false,
   }),
 
   onLoad(query) {
@@ -263,11 +266,15 @@ const topicDetail = defineScreen({
       if (at > 0) handBackCredit(pages[at - 1], articleId);
     },
 
-    async praise() {
+    praise() {
       if (!requireLogin()) {
         this.imgIndex = 1;
-        return;
+        return Promise.resolve();
       }
+      return whileIdle(this, 'praising', () => this.sendPraise());
+    },
+
+    async sendPraise() {
       const unlike = this.imgIndex === 2;
       try {
         const answer = await requestField<StatusResult | null>(

@@ -407,6 +407,15 @@ describe('flash-sale countdown and reminder', () => {
     expect(app.graphql('productSeckillsRemind')).toHaveLength(1);
   });
 
+  it('a second tap while the favourite is on its way sends nothing twice', async () => {
+    const app = await createTestApp();
+    member(app);
+    const screen = await openGoods(app, 'id=1');
+    await Promise.all([screen.collectBtn(0), screen.collectBtn(0)]);
+    expect(app.graphql('addFavorite')).toHaveLength(1);
+    expect(app.graphql('productNew')).toHaveLength(2);
+  });
+
   it('a second tap while the reminder is on its way sends nothing, and the reminder stays set', async () => {
     const app = await createTestApp({ time: '2026-06-15 10:00:00' });
     member(app);

@@ -145,6 +145,8 @@ const goods = defineScreen({
     adding: false,
     /** Set while a reminder change is on its way: a second tap would send the same change and flip the button back. */
     reminding: false,
+    /** Set while a favourite change is on its way: a second tap would send it again and load the product twice. */
+    favoriting: false,
     cartNum: 0 as number,
     address: null as HandedAddress | null,
     getAddressFlag: true,
@@ -337,7 +339,11 @@ const goods = defineScreen({
       }
     },
 
-    async collectBtn(status: number) {
+    collectBtn(status: number) {
+      return whileIdle(this, 'favoriting', () => this.sendFavorite(status));
+    },
+
+    async sendFavorite(status: number) {
       try {
         const answer = await requestField<StatusResult | null>(
           ADD_FAVORITE,
