@@ -78,6 +78,7 @@ describe('discover tab', () => {
     const { app, find } = await openFind();
     await find.menuTap(2);
     await app.settle();
+    expect(app.device.scrolledTo.at(-1)).toEqual({ scrollTop: 0, duration: 0 });
     expect(app.device.loadings.at(-1)).toBe('加载中');
     expect(app.device.loading).toBeNull();
     expect(find.selectData).toEqual([]);

@@ -1,4 +1,4 @@
-import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, showLoading, type ScreenInstance } from '@/runtime';
+import { defineScreen, getStorage, hideLoading, logFailure, navigateTo, pageScrollTo, showLoading, type ScreenInstance } from '@/runtime';
 import { requestField } from '@/app/graphql';
 import { readSessionInto, SESSION_KEYS } from '@/app/session';
 import type { LoadMoreStatus } from '@/app/types';
@@ -153,6 +153,8 @@ const find = defineScreen({
       this.hotProductData = [];
       this.topicData = [];
       this[PAGE_KEYS[index]] = 0;
+      // The new list starts at its top, not where the one before was scrolled to.
+      pageScrollTo(0, 0);
       showLoading('加载中');
       const generation = this.generation;
       await this.loadPage();
