@@ -90,13 +90,13 @@ describe('the member\'s orders on the shop', () => {
     expect((await send(track, { nu: parcel.expressNo, com: 'ems' })).expresslist).toEqual([]);
   });
 
-  it('stores the reviews of a completed order once, checking every line first', async () => {
+  it('stores the reviews of a completed order once, each line once, checking every line first', async () => {
     const { list, send } = await setUp();
     const order = (await list('UNRATINGS')).myOrders.find((entry) => entry.orderItems.length === 2)!;
     const rate = 'mutation createProductRatings($data: [ProductRatingInput]) { createProductRatings(data: $data) }';
     const entry = (id: number, fields: Record<string, unknown> = {}) => ({ ratingImage: '[]', anonymousFlag: 0, productId: 11, orderItemId: id, ratingText: '好吃', love: 5, shipLove: 4, serviceLove: 5, descLove: 5, ...fields });
     const [first, second] = order.orderItems;
-    expect((await send(rate, { data: [entry(first.id), entry(second.id, { love: 9 })] })).createProductRatings).toBeNull();
+    for (const data of [[entry(first.id), entry(second.id, { love: 9 })], [entry(first.id), entry(first.id)]]) expect((await send(rate, { data })).createProductRatings).toBeNull();
     expect((await list('UNRATINGS')).myOrders.find((o) => o.id === order.id)!.orderItems.map((line) => line.rating)).toEqual([0, 0]);
     expect((await send(rate, { data: [entry(first.id), entry(second.id, { love: 4 })] })).createProductRatings).toBe('ok');
     expect((await list('UNRATINGS')).myOrders.some((o) => o.id === order.id)).toBe(false);

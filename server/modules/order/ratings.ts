@@ -36,12 +36,15 @@ function photosOf(text: unknown): string[] {
 
 export function rateLines(shop: Shop, member: MemberRecord, data: unknown): string {
   if (!Array.isArray(data) || data.length === 0) throw new OrderRefused('请填写评价');
+  const rated = new Set<number>();
   const checked = (data as (RatingInput | null)[]).map((entry) => {
     const found = orderOfLine(shop, Number(entry?.orderItemId));
     if (!found || !memberOrderById(shop, member, found.order.id)) throw new OrderRefused('订单不存在');
     const { order, line } = found;
     if (order.state !== 'SUCCESS' && order.state !== 'UNRATINGS') throw new OrderRefused('订单完成后才能评价');
-    if (line.rating !== 0) throw new OrderRefused('该商品已评价');
+    // A line named twice in one call would pass the check twice before either review is stored.
+    if (line.rating !== 0 || rated.has(line.id)) throw new OrderRefused('该商品已评价');
+    rated.add(line.id);
     if (Number(entry?.productId) !== line.productId) throw new OrderRefused('商品不正确');
     const text = typeof entry?.ratingText === 'string' ? entry.ratingText : '';
     if (!text || text.length > 200) throw new OrderRefused('评价内容为1到200个字');
