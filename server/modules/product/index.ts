@@ -66,7 +66,8 @@ export function toProvider(id: number) {
 const maskPhone = (phone: string): string => (/^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
 
 export function toProductRating(shop: Shop, review: ReviewRecord, member: MemberRecord | null) {
-  const nickname = review.reviewer.nickname;
+  // Reviews are public: an anonymous reviewer's name is masked wherever it is answered, and no phone is.
+  const nickname = review.anonymous ? `${review.reviewer.nickname.slice(0, 1)}***` : review.reviewer.nickname;
   return {
     id: review.id,
     ratingText: review.ratingText,
@@ -82,9 +83,9 @@ export function toProductRating(shop: Shop, review: ReviewRecord, member: Member
     member: {
       id: review.reviewer.id,
       nickname,
-      displayNickname: review.anonymous ? `${nickname.slice(0, 1)}***` : nickname,
+      displayNickname: nickname,
       avatar: `${shop.origin()}${review.reviewer.avatar}`,
-      phone: review.reviewer.phone,
+      phone: null,
       displayPhone: maskPhone(review.reviewer.phone),
       createdAt: review.reviewer.createdAt,
     },
