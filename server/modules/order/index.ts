@@ -12,7 +12,7 @@ import { removeOrderedLines } from '../cart';
 import type { AddressInput } from '../address';
 import { spendHeldCoupon, toProductCoupon } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
-import { applyCoupons, couponsForGoods, OrderRefused, previewOf, priceGroups, readAddress, readCart, takeStock } from './pricing';
+import { applyCoupons, couponsForGoods, OrderRefused, pointsPrice, previewOf, priceGroups, readAddress, readCart, takeStock } from './pricing';
 import { walletOf } from './wallet';
 import { canHide, memberOrderById, ordersCount, ordersPage, refundOrder, searchCount, searchPage, toOrder, trackingFor } from './memberOrders';
 import { rateLines } from './ratings';
@@ -132,6 +132,7 @@ function createOrders(shop: Shop, member: MemberRecord, order: OrderInput): stri
     };
   });
   takeStock(shop, groups.flatMap((group) => group.lines));
+  member.integralSum -= pointsPrice(orders.flatMap((entry) => entry.items));
   for (const entry of coupons.held) spendHeldCoupon(shop, entry.held.id, metaOrderId);
   const walletFen = orders.reduce((sum, entry) => sum + entry.walletFen, 0);
   wallet.amountFen -= walletFen;

@@ -78,7 +78,7 @@ export const specText = (sku: SkuRecord): string => sku.options.map((option) => 
 export function readCart(shop: Shop, member: MemberRecord, cart: unknown): SellerGroup[] {
   if (!Array.isArray(cart) || cart.length === 0) throw new OrderRefused('请选择要购买的商品');
   const units = new Map<number, number>();
-  return (cart as (CartGroupInput | null)[]).map((group) => {
+  const groups = (cart as (CartGroupInput | null)[]).map((group) => {
     const provider = providerById(Number(group?.providerId));
     if (!provider) throw new OrderRefused('商家不存在');
     const skus = group?.skus ?? [];
@@ -99,7 +99,14 @@ export function readCart(shop: Shop, member: MemberRecord, cart: unknown): Selle
     });
     return { provider, lines, goodsFen: lines.reduce((sum, line) => sum + line.amountFen, 0) };
   });
+  const points = pointsPrice(groups.flatMap((group) => group.lines.map((line) => ({ skuId: line.sku.id, quantity: line.quantity }))));
+  if (points > member.integralSum) throw new OrderRefused(`积分不足，需${points}积分`);
+  return groups;
 }
+
+/** The shop points the units of points products cost. */
+export const pointsPrice = (lines: { skuId: number; quantity: number }[]): number =>
+  lines.reduce((sum, line) => sum + (skuById(line.skuId)?.sku.integral ?? 0) * line.quantity, 0);
 
 /** The handed-over address, checked as the address book checks the addresses it keeps. */
 export function readAddress(input: AddressInput | null | undefined) {

@@ -69,6 +69,21 @@ describe('unpaid orders', () => {
     expect((await other.send(PRE_PAY, { order: { ...SELL_OUT, coupons: [], rules: "{'payment':{'type':'wx'}}" } })).errors).toBeUndefined();
   });
 
+  it('a points product costs the member its points: refused without them, held while unpaid, given back on closing', async () => {
+    const { buyer, wait } = await setUp();
+    const towels = { cart: [{ providerId: 1, skus: [{ id: 901, productId: 9, quantity: 1, options: '{}' }] }], address, rules: { payment: { type: 'wx' } } };
+    const refusal = 'OrderRefused : 积分不足，需300积分';
+    buyer.member.integralSum = 299;
+    expect((await buyer.send(CREATE, { order: towels })).errors?.[0].message).toBe(refusal);
+    buyer.member.integralSum = 300;
+    expect((await buyer.send(CREATE, { order: towels })).errors).toBeUndefined();
+    expect(buyer.member.integralSum).toBe(0);
+    expect((await buyer.send(CREATE, { order: towels })).errors?.[0].message).toBe(refusal);
+    wait(30 * MINUTE);
+    expect((await buyer.send(PRE_PAY, { order: { ...towels, rules: "{'payment':{'type':'wx'}}" } })).errors).toBeUndefined();
+    expect(buyer.member.integralSum).toBe(300);
+  });
+
   it('a paid order stays paid however long it waits', async () => {
     const { shop, buyer, stockOf104, wait } = await setUp();
     const paymentId = Number((await buyer.send(CREATE, { order: SELL_OUT })).data.createOrderNew);

@@ -1,12 +1,12 @@
 import type { Shop } from '../../shop';
 import { releaseHeldCoupons } from '../coupons';
 import { orderBook, setOrderState, type OrderRecord } from './orders';
-import { returnStock } from './pricing';
+import { pointsPrice, returnStock } from './pricing';
 import { walletOf } from './wallet';
 
 // An order not paid within the shop's time (the setting UNPAID_ORDER_MINUTES) is closed and lets go
-// of what it holds: its units go back on sale, its wallet share back to the wallet, its coupons back
-// to the member, and its payment can no longer be made.
+// of what it holds: its units go back on sale, its wallet share back to the wallet, its coupons and
+// the points its points products cost back to the member, and its payment can no longer be made.
 
 export function closeUnpaidOrders(shop: Shop): void {
   const now = shop.now();
@@ -15,7 +15,11 @@ export function closeUnpaidOrders(shop: Shop): void {
   if (closing.length === 0) return;
   for (const order of closing) {
     setOrderState(shop, order, 'CANCELED');
-    if (order.stockHeld) returnStock(shop, order.items);
+    if (order.stockHeld) {
+      returnStock(shop, order.items);
+      const member = shop.members.get(order.memberId);
+      if (member) member.integralSum += pointsPrice(order.items);
+    }
     // The wallet share never left: the wallet gets it back and the balance flow shows no payment.
     walletOf(shop, order.memberId).amountFen += order.walletFen;
     order.walletFen = 0;
