@@ -14,8 +14,8 @@ const CREATE = 'mutation createOrderNew($order: OrderInput!) { createOrderNew(or
 const COUPONS = 'query cartCoupon($cartproducts: String!) { cartCoupon(cartproducts: $cartproducts) { couponId couponType couponPrice notAttendCoupon } }';
 const WALLET = 'query { memberWallet { amount payCashAmount payFrozenAmount } }';
 
-async function setUp() {
-  const shop = await Shop.create({ now: () => new Date(2026, 5, 15, 10, 0, 0).getTime(), log: () => {} });
+async function setUp(now = new Date(2026, 5, 15, 10, 0, 0).getTime()) {
+  const shop = await Shop.create({ now: () => now, log: () => {} });
   const member = shop.members.create('13800138000');
   const token = shop.members.openSession(member);
   const send = async (query: string, variables: Record<string, unknown> = {}) => {
@@ -59,6 +59,19 @@ describe('order previews', () => {
   ])('refuses %s with a GraphQL error', async (_, order, message) => {
     const { preview } = await setUp();
     expect(await preview(order)).toBe(message);
+  });
+
+  // The flash sale of the insulated cup runs from 10:00 to 22:00.
+  it.each([
+    ['09:59:59', 'OrderRefused : 秒杀·不锈钢保温杯 500ml的秒杀尚未开始'],
+    ['10:00:00', null],
+    ['21:59:59', null],
+    ['22:00:00', 'OrderRefused : 秒杀·不锈钢保温杯 500ml的秒杀已结束'],
+  ])('sells a flash-sale product only inside its window: at %s refusal %s', async (time, message) => {
+    const { preview } = await setUp(new Date(`2026-06-15T${time}`).getTime());
+    const answer = await preview({ cart: [group(1, [801, 8, 1])] });
+    if (message) expect(answer).toBe(message);
+    else expect(answer).toEqual([expect.objectContaining({ price: 49 })]);
   });
 
   it('refuses a member who is not signed in', async () => {

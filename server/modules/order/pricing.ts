@@ -74,6 +74,17 @@ export function returnStock(shop: Shop, lines: { skuId: number; quantity: number
 
 export const specText = (sku: SkuRecord): string => sku.options.map((option) => option.split('-').slice(1).join('-')).join(' ');
 
+/** A flash-sale product sells at its price only within today's window on the shop's clock. */
+function flashSaleRefusal(shop: Shop, product: ProductRecord): string | null {
+  if (!product.seckillWindow) return null;
+  const now = new Date(shop.now());
+  const minute = now.getHours() * 60 + now.getMinutes();
+  const [start, end] = product.seckillWindow;
+  if (minute < start) return `${product.name}的秒杀尚未开始`;
+  if (minute >= end) return `${product.name}的秒杀已结束`;
+  return null;
+}
+
 /** The cart of an order as the shop can sell it, or a refusal naming the first problem. */
 export function readCart(shop: Shop, member: MemberRecord, cart: unknown): SellerGroup[] {
   if (!Array.isArray(cart) || cart.length === 0) throw new OrderRefused('请选择要购买的商品');
@@ -90,6 +101,8 @@ export function readCart(shop: Shop, member: MemberRecord, cart: unknown): Selle
       const quantity = entry?.quantity;
       if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) throw new OrderRefused('购买数量不正确');
       if (member.level < product.allowBuyLevel) throw new OrderRefused(`${product.name}仅限更高等级会员购买`);
+      const outsideSale = flashSaleRefusal(shop, product);
+      if (outsideSale) throw new OrderRefused(outsideSale);
       const wanted = (units.get(sku.id) ?? 0) + quantity;
       units.set(sku.id, wanted);
       const left = stockLeft(shop, sku);
