@@ -61,13 +61,13 @@ describe('order previews', () => {
     expect(await preview(order)).toBe(message);
   });
 
-  // The flash sale of the insulated cup runs from 10:00 to 22:00.
+  // The flash sale of the insulated cup begins at 10:00 and runs to the end of the day.
   it.each([
+    ['00:00:00', 'OrderRefused : 秒杀·不锈钢保温杯 500ml的秒杀尚未开始'],
     ['09:59:59', 'OrderRefused : 秒杀·不锈钢保温杯 500ml的秒杀尚未开始'],
     ['10:00:00', null],
-    ['21:59:59', null],
-    ['22:00:00', 'OrderRefused : 秒杀·不锈钢保温杯 500ml的秒杀已结束'],
-  ])('sells a flash-sale product only inside its window: at %s refusal %s', async (time, message) => {
+    ['23:59:59', null],
+  ])('sells a flash-sale product only once its sale of the day has begun: at %s refusal %s', async (time, message) => {
     const { preview } = await setUp(new Date(`2026-06-15T${time}`).getTime());
     const answer = await preview({ cart: [group(1, [801, 8, 1])] });
     if (message) expect(answer).toBe(message);

@@ -74,15 +74,14 @@ export function returnStock(shop: Shop, lines: { skuId: number; quantity: number
 
 export const specText = (sku: SkuRecord): string => sku.options.map((option) => option.split('-').slice(1).join('-')).join(' ');
 
-/** A flash-sale product sells at its price only within today's window on the shop's clock. */
+/**
+ * A flash-sale product sells at its price only once its sale of the day has begun on the shop's
+ * clock; the home page's slots of the day run to its end, so the sale does too.
+ */
 function flashSaleRefusal(shop: Shop, product: ProductRecord): string | null {
   if (!product.seckillWindow) return null;
   const now = new Date(shop.now());
-  const minute = now.getHours() * 60 + now.getMinutes();
-  const [start, end] = product.seckillWindow;
-  if (minute < start) return `${product.name}的秒杀尚未开始`;
-  if (minute >= end) return `${product.name}的秒杀已结束`;
-  return null;
+  return now.getHours() * 60 + now.getMinutes() < product.seckillWindow[0] ? `${product.name}的秒杀尚未开始` : null;
 }
 
 /** The cart of an order as the shop can sell it, or a refusal naming the first problem. */
