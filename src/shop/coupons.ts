@@ -2,6 +2,7 @@ import { logFailure, showToast } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { requireLogin } from '@/app/auth';
 import type { StatusResult } from '@/app/types';
+import { showSendFailed } from '@/app/sendFailed';
 
 /** A coupon the shop offers, with the member's standing towards it. Money in yuan as sent. */
 export interface ProductCoupon {
@@ -81,8 +82,10 @@ export async function handleGetCoupon(coupon: ProductCoupon): Promise<void> {
     const answer = await requestField<StatusResult | null>(DRAW_COUPON, 'drawCoupon', { id: coupon.couponId }, standardHeaders());
     const status = answer?.data == null || String(answer.data).trim() === '' ? NaN : Number(answer.data);
     if (Number.isInteger(status)) coupon.status = status;
-    if (answer?.msg) showToast(answer.msg, 2000);
+    if (!answer) return showSendFailed();
+    if (answer.msg) showToast(answer.msg, 2000);
   } catch (error) {
     logFailure('drawCoupon')(error);
+    showSendFailed();
   }
 }

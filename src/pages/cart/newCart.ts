@@ -10,6 +10,7 @@ import { addAccepted, addMyCart, cartGroup, handOverToOrder, refusalText, update
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { tapQueue } from '@/app/taps';
 import { allSelected, checkoutGroups, markGroups, prepareGroups, selectedCount, totalText, type CartGroup, type CartLine, type FetchedGroup } from '@/trade/cartGroups';
+import { showSendFailed } from '@/app/sendFailed';
 
 const MY_CART = `query mycart {
   mycart {
@@ -42,7 +43,6 @@ const MY_CART = `query mycart {
 
 export const LOGIN_ROUTE = '/pages/login/login';
 /** A change of units whose call failed: the count stays as the shop last said. */
-export const CHANGE_FAILED = '网络异常，请稍后再试';
 
 export default defineScreen({
   state: () => ({
@@ -175,7 +175,7 @@ export default defineScreen({
         } catch (error) {
           hideLoading();
           logFailure(step > 0 ? 'addMyCart' : 'updateMyCart')(error);
-          showToast(CHANGE_FAILED, 2000);
+          showSendFailed();
         }
       });
     },
