@@ -14,6 +14,7 @@ import { appStore } from '@/app/appStore';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { ADDRESS_KEYS, handedAddress, PICKER_CALLERS, type AddressItem, type HandedAddress } from '@/trade/address';
+import { showSendFailed } from '@/app/sendFailed';
 
 const ADDRESS_FIELDS = `id
     name
@@ -96,6 +97,9 @@ export default defineScreen({
         await this.getAddress();
       } catch (error) {
         logFailure('updateDefaultAddress')(error);
+        // The radio moved at the tap: the list as the shop holds it puts it back.
+        showToast('设置失败', 2000);
+        await this.getAddress();
       }
     },
     openDelete(id: number) {
@@ -120,6 +124,7 @@ export default defineScreen({
       } catch (error) {
         hideLoading();
         logFailure('deleteAddressItem')(error);
+        showSendFailed();
       }
     },
     addAddress() {

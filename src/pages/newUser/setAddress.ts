@@ -15,6 +15,7 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { ADDRESS_KEYS, handleNumAddZero, type AddressItem, type AddressItemInput, type HandedAddress } from '@/trade/address';
+import { showSendFailed } from '@/app/sendFailed';
 
 const RECORD_FIELDS = `id
     name
@@ -138,6 +139,7 @@ export default defineScreen({
       } catch (error) {
         hideLoading();
         logFailure(editing ? 'updateAddressItem' : 'createAddressItem')(error);
+        showSendFailed();
         return;
       }
       hideLoading();
