@@ -6,6 +6,7 @@ import { uploadImg } from '@/app/upload';
 import type { Express } from '@/trade/orders';
 import { pickMorePhotos } from '@/trade/photos';
 import { joinedReturnAddress, reasonCode, RETURN_LINE_FIELDS, RETURN_REASONS, type ReturnLine } from '@/trade/afterSale';
+import { showSendFailed } from '@/app/sendFailed';
 
 const EXPRESSES = `query {
   expresses {
@@ -167,6 +168,7 @@ export default defineScreen({
         } catch (error) {
           hideLoading();
           logFailure('createServiceOrder')(error);
+          showSendFailed();
           return;
         }
       } finally {
