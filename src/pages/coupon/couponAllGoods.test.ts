@@ -215,7 +215,7 @@ describe('the spec sheet and the selected goods', () => {
 
   it.each([
     ['does not add', { value: null }, '库存不足'],
-    ['is not reached', { fail: true as const }, SEND_FAILED],
+    ['cannot be reached to add', { fail: true as const }, SEND_FAILED],
   ])('keeps the sheet open and says so when the server %s the goods', async (_, override, told) => {
     const { app, goods } = await openGoods();
     app.override('addMyCart', override);
