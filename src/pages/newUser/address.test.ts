@@ -16,6 +16,8 @@ interface Book {
   type: string;
   addressData: AddressItem[];
   deleteShow: boolean;
+  loadPhase: string;
+  getAddress(): Promise<void>;
   checkAddress(item: AddressItem): void;
   changeDefault(id: number): Promise<void>;
   openDelete(id: number): void;
@@ -173,6 +175,16 @@ describe('address book', () => {
     await app.settle();
     expect(book.addressData).toHaveLength(2);
     expect(app.logs.some((line) => line.includes('address failed'))).toBe(true);
+  });
+
+  it('a first fetch that fails shows the failure, not an empty book, and its retry lists the book', async () => {
+    const app = await signedInApp();
+    app.override('address', { fail: true });
+    const { book } = await openBook(app);
+    expect([book.loadPhase, book.addressData]).toEqual(['failed', []]);
+    app.clearOverride('address');
+    await book.getAddress();
+    expect([book.loadPhase, book.addressData.length]).toEqual(['done', 2]);
   });
 });
 

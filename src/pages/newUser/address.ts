@@ -15,6 +15,7 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { ADDRESS_KEYS, handedAddress, PICKER_CALLERS, type AddressItem, type HandedAddress } from '@/trade/address';
 import { showSendFailed } from '@/app/sendFailed';
+import { runMainLoad, type LoadPhase } from '@/app/mainLoad';
 
 const ADDRESS_FIELDS = `id
     name
@@ -59,6 +60,7 @@ export default defineScreen({
     addressData: [] as AddressItem[],
     deleteShow: false,
     deleteId: null as number | null,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad(query) {
     this.type = query.type ?? '';
@@ -72,13 +74,12 @@ export default defineScreen({
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
+    /** The book as the shop holds it; a failure shows with its retry, never as an empty book. */
     async getAddress() {
-      try {
+      await runMainLoad(this, 'address', async () => {
         const list = await requestField<AddressItem[] | null>(ADDRESS_QUERY, 'address', {}, this.headers());
         this.addressData = list ?? [];
-      } catch (error) {
-        logFailure('address')(error);
-      }
+      });
     },
     /** A tap on a row: hand the address to the screen beneath, and go back to it for a picker caller. */
     checkAddress(item: AddressItem) {
