@@ -144,6 +144,19 @@ describe('review list', () => {
     expect(app.modals.at(-1)).toMatchObject({ title: '提示', content: '您还没登录，赶紧去登录吧' });
   });
 
+  it('a first page that fails is marked failed, not empty, and its retry asks page 0 again', async () => {
+    const app = await createTestApp();
+    app.override('mobileProductRatings', { fail: true });
+    const { screen } = await openComments(1, app);
+    expect([screen.pageFailed, screen.productRatings]).toEqual([true, []]);
+    app.clearOverride('mobileProductRatings');
+    screen.retryRatings();
+    await app.settle();
+    expect(asked(app).map((variables) => variables.page)).toEqual([0, 0]);
+    expect(screen.pageFailed).toBe(false);
+    expect(screen.productRatings.length).toBeGreaterThan(0);
+  });
+
   it('a like refused or unanswered is told and changes nothing; a second tap while one is on its way sends nothing', async () => {
     const app = await createTestApp();
     app.signIn();

@@ -111,6 +111,11 @@ const comment = defineScreen({
       this.productRatings = [...this.productRatings, ...ratings];
     },
 
+    /** "重新加载" when the first page failed: that page again. */
+    retryRatings() {
+      if (turnPage(this)) void this.getRatings();
+    },
+
     menuChange(tab: ReviewTab) {
       this.menuIndex = tab;
       this.type = REVIEW_FILTERS[tab].type;
