@@ -193,7 +193,10 @@ export default defineScreen({
       const providerId = group.provider.id;
       const skuId = line.sku.id;
       try {
-        if (!updateAccepted(await updateMyCart(providerId, skuId, 0, this.headers()))) return;
+        if (!updateAccepted(await updateMyCart(providerId, skuId, 0, this.headers()))) {
+          showToast('删除失败，请稍后重试', 2000);
+          return;
+        }
         showToast('删除成功', 2000);
         const at = this.cartData.findIndex((entry) => entry.provider.id === providerId);
         if (at < 0) return;
@@ -203,6 +206,7 @@ export default defineScreen({
         this.afterSelection();
       } catch (error) {
         logFailure('updateMyCart')(error);
+        showSendFailed();
       }
     },
     openProduct(productId: number | string) {
