@@ -234,7 +234,7 @@ describe('address form', () => {
     expect(form.areaLabel).toBe('广东省-广州市-南沙区');
   });
 
-  it('adds a first address with the switch off as not default, then goes back to the refreshed book', async () => {
+  it('adds a first address once for taps while it is sent and while the form closes, with the switch off as not default, then goes back to the refreshed book', async () => {
     const app = await signedInApp([]);
     const { book } = await openBook(app);
     const form = await openForm(app, book);
@@ -242,7 +242,9 @@ describe('address form', () => {
     expect(form.defaultFlag).toBe(true);
     await fillNew(form);
     form.defaultFlag = false;
+    await Promise.all([form.save(), form.save()]);
     await form.save();
+    expect(app.graphql('createAddressItem')).toHaveLength(1);
     await app.settle();
     const sent = app.lastGraphql('createAddressItem')!.variables!.item as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['name', 'phone', 'address', 'region', 'code', 'defaultFlag']);
