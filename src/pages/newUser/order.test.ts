@@ -225,15 +225,16 @@ describe('order cards', () => {
 });
 
 describe('order actions on the list', () => {
-  it('cancels a paid order with the token read at load and shows it refunded at once', async () => {
+  it('cancels a paid order once for a double tap, with the token read at load, and shows it refunded at once', async () => {
     const { app, screen } = await listApp();
     const token = app.get('token');
     app.set('token', 'changed-later');
     app.override('applyOrderRefund', { value: { id: 1, flowId: 'x' } });
     screen.cancleOrder(screen.myOrders[0], 0);
     expect(screen.deletePopup).toBe(true);
-    await screen.confirmBtn();
+    await Promise.all([screen.confirmBtn(), screen.confirmBtn()]);
     await app.settle();
+    expect(app.graphql('applyOrderRefund')).toHaveLength(1);
     const sent = app.lastGraphql('applyOrderRefund')!;
     expect(sent.operation).toBe('applyOrderRefund');
     expect(sent.variables).toEqual({ id: 1 });
