@@ -72,12 +72,18 @@ const DRAW_COUPON = `mutation drawCoupon($id: Long!) {
   }
 }`;
 
+/** The offers whose claim is on its way. */
+const claiming = new WeakSet<ProductCoupon>();
+
 /**
  * Receives one offered coupon for the signed-in member. The card takes the member's new status
  * from the answer's `data` at once; an answer without a number there leaves the card as it was.
  */
 export async function handleGetCoupon(coupon: ProductCoupon): Promise<void> {
   if (!requireLogin()) return;
+  // A second tap on the card while its claim is out claims nothing twice.
+  if (claiming.has(coupon)) return;
+  claiming.add(coupon);
   try {
     const answer = await requestField<StatusResult | null>(DRAW_COUPON, 'drawCoupon', { id: coupon.couponId }, standardHeaders());
     const status = answer?.data == null || String(answer.data).trim() === '' ? NaN : Number(answer.data);
@@ -87,5 +93,7 @@ export async function handleGetCoupon(coupon: ProductCoupon): Promise<void> {
   } catch (error) {
     logFailure('drawCoupon')(error);
     showSendFailed();
+  } finally {
+    claiming.delete(coupon);
   }
 }

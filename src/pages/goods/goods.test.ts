@@ -317,6 +317,15 @@ describe('coupons on the product', () => {
     expect(gone.status).toBe(44);
   });
 
+  it('a second tap on a card while its claim is out claims nothing twice', async () => {
+    const app = await createTestApp();
+    member(app);
+    const screen = await openGoods(app, 'id=1');
+    const coupon = screen.responseData.productCoupon[0];
+    await Promise.all([screen.getCoupon(coupon), screen.getCoupon(coupon)]);
+    expect(app.graphql('drawCoupon')).toHaveLength(1);
+  });
+
   it('an answer whose data holds no number shows msg and keeps the status', async () => {
     const app = await createTestApp();
     member(app);
