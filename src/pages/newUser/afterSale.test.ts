@@ -225,6 +225,10 @@ describe('after-sale form', () => {
     await form.commitData();
     await app.settle();
     expect(app.lastToast!.title).toBe('申请售后失败，请稍后重试');
+    app.override('createServiceOrder', { raw: JSON.stringify({ data: { createServiceOrder: null }, errors: [{ message: 'ServiceRefused : 已超过售后期限 : order 1' }] }) });
+    await form.commitData();
+    await app.settle();
+    expect(app.lastToast!.title).toBe('已超过售后期限');
   });
 
   it('a failed request or upload closes the overlay and says which failed', async () => {

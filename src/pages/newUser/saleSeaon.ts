@@ -1,5 +1,5 @@
 import { afterPause, defineScreen, getStorage, hideLoading, logFailure, navigateBack, showLoading, showToast } from '@/runtime';
-import { requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
+import { readableReason, requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
@@ -37,7 +37,8 @@ const RESULT_MS = 2000;
 function refusalText(answer: GraphqlAnswer): string {
   const errMsg = (answer as { errMsg?: unknown }).errMsg;
   if (typeof errMsg === 'string' && errMsg) return errMsg;
-  return answer.errors?.[0]?.message || '申请售后失败，请稍后重试';
+  const message = answer.errors?.[0]?.message;
+  return (typeof message === 'string' && readableReason(message)) || '申请售后失败，请稍后重试';
 }
 
 /** The line to return never arrived: nothing can be applied for. */
