@@ -41,7 +41,8 @@ export function earlyRequests(root: string, alias: AliasOptions): Plugin {
         const script =
           `(function(){var u=new URL(${json(baseUrl)},location.href).href,h=${json(publicHeaders())},l=window.__earlyRequests=[];` +
           `function send(headers,body){var answer=fetch(u,{method:'POST',headers:headers,body:body}).then(function(r){return r.text().then(function(t){return{statusCode:r.status,data:t}})});` +
-          `l.push({url:u,method:'POST',headers:headers,body:body,answer:answer});return answer}` +
+          // Marked handled here: a lost connection rejects it before the app's code is there to take it.
+          `answer.catch(function(){});l.push({url:u,method:'POST',headers:headers,body:body,answer:answer});return answer}` +
           `send(h,${body(SETTINGS_QUERY)});` +
           // The route the app opens with at the bottom (src/runtime/browserPlatform.ts, src/app/start.ts).
           `var s=history.state,r=s&&s.tavimo===true&&Array.isArray(s.pages)?(s.pages[0]||{}).route:location.pathname.replace(/^\\/+/,'');` +

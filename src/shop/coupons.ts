@@ -2,6 +2,7 @@ import { logFailure, showToast } from '@/runtime';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { requireLogin } from '@/app/auth';
 import type { StatusResult } from '@/app/types';
+import { showSendFailed } from '@/app/sendFailed';
 
 /** A coupon the shop offers, with the member's standing towards it. Money in yuan as sent. */
 export interface ProductCoupon {
@@ -71,18 +72,28 @@ const DRAW_COUPON = `mutation drawCoupon($id: Long!) {
   }
 }`;
 
+/** The offers whose claim is on its way. */
+const claiming = new WeakSet<ProductCoupon>();
+
 /**
  * Receives one offered coupon for the signed-in member. The card takes the member's new status
  * from the answer's `data` at once; an answer without a number there leaves the card as it was.
  */
 export async function handleGetCoupon(coupon: ProductCoupon): Promise<void> {
   if (!requireLogin()) return;
+  // A second tap on the card while its claim is out claims nothing twice.
+  if (claiming.has(coupon)) return;
+  claiming.add(coupon);
   try {
     const answer = await requestField<StatusResult | null>(DRAW_COUPON, 'drawCoupon', { id: coupon.couponId }, standardHeaders());
     const status = answer?.data == null || String(answer.data).trim() === '' ? NaN : Number(answer.data);
     if (Number.isInteger(status)) coupon.status = status;
-    if (answer?.msg) showToast(answer.msg, 2000);
+    if (!answer) return showSendFailed();
+    if (answer.msg) showToast(answer.msg, 2000);
   } catch (error) {
     logFailure('drawCoupon')(error);
+    showSendFailed();
+  } finally {
+    claiming.delete(coupon);
   }
 }

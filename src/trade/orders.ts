@@ -3,6 +3,7 @@ import { appStore } from '@/app/appStore';
 import { requestField, standardHeaders, type Headers } from '@/app/graphql';
 import type { StatusResult } from '@/app/types';
 import { addMyCart, cartGroup } from './cart';
+import { showSendFailed } from '@/app/sendFailed';
 
 // The member's orders as the server hands them over, their states with the trade screens' labels,
 // and the order actions the order list, the order detail and the crystal orders offer.
@@ -230,10 +231,14 @@ export async function cancelPaidOrder(id: number, token: string): Promise<boolea
   } catch (error) {
     hideLoading();
     logFailure('cancel the order')(error);
+    showSendFailed();
     return false;
   }
   hideLoading();
-  if (!answer) return false;
+  if (!answer) {
+    showToast('取消失败，请稍后重试');
+    return false;
+  }
   showToast('取消成功');
   return true;
 }
@@ -281,9 +286,11 @@ export async function confirmTake(order: Pick<Order, 'id'>, received?: () => voi
     answer = await requestField<StatusResult | null>(CLOSE_ORDER, 'closeOrder', { id: order.id });
   } catch (error) {
     logFailure('confirm receipt')(error);
+    showSendFailed();
     return false;
   }
-  if (answer?.msg) showToast(answer.msg);
+  if (!answer) showSendFailed();
+  else if (answer.msg) showToast(answer.msg);
   if (answer?.status === 1) received?.();
   return true;
 }
@@ -323,9 +330,13 @@ export async function hideOrder(order: Pick<Order, 'id'>): Promise<boolean> {
   if (!confirmed) return false;
   try {
     const answer = await requestField<StatusResult | null>(HIDE_ORDER, 'hideOrder', { id: order.id });
-    return answer?.status === 1;
+    if (answer?.status === 1) return true;
+    if (answer?.msg) showToast(answer.msg);
+    else showSendFailed();
+    return false;
   } catch (error) {
     logFailure('hide the order')(error);
+    showSendFailed();
     return false;
   }
 }

@@ -250,12 +250,15 @@ describe('units and deleting', () => {
     expect([cart.productTotal, cart.totalPrice]).toEqual([0, '0.00']);
   });
 
-  it('keeps a line the server did not delete', async () => {
+  it.each([
+    ['did not delete', { value: null }, '删除失败，请稍后重试'],
+    ['could not be reached to delete', { fail: true as const }, '网络异常，请稍后再试'],
+  ])('keeps a line the server %s, and says so', async (_, override, told) => {
     const { app, cart } = await openCart([group(2, [101, 1, 1])]);
-    app.override('updateMyCart', { value: null });
+    app.override('updateMyCart', override);
     await cart.deleteLine(0, 0);
     expect(lines(cart)).toEqual([['山野茶庄', true, [[101, 1, true]]]]);
-    expect(app.toasts).not.toContain('删除成功');
+    expect(app.toasts).toEqual([told]);
   });
 });
 

@@ -10,6 +10,7 @@ import { addAccepted, addMyCart, cartGroup, handOverToOrder, refusalText, update
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { tapQueue } from '@/app/taps';
 import { allSelected, checkoutGroups, markGroups, prepareGroups, selectedCount, totalText, type CartGroup, type CartLine, type FetchedGroup } from '@/trade/cartGroups';
+import { showSendFailed } from '@/app/sendFailed';
 
 const MY_CART = `query mycart {
   mycart {
@@ -42,7 +43,6 @@ const MY_CART = `query mycart {
 
 export const LOGIN_ROUTE = '/pages/login/login';
 /** A change of units whose call failed: the count stays as the shop last said. */
-export const CHANGE_FAILED = '网络异常，请稍后再试';
 
 export default defineScreen({
   state: () => ({
@@ -175,7 +175,7 @@ export default defineScreen({
         } catch (error) {
           hideLoading();
           logFailure(step > 0 ? 'addMyCart' : 'updateMyCart')(error);
-          showToast(CHANGE_FAILED, 2000);
+          showSendFailed();
         }
       });
     },
@@ -193,7 +193,10 @@ export default defineScreen({
       const providerId = group.provider.id;
       const skuId = line.sku.id;
       try {
-        if (!updateAccepted(await updateMyCart(providerId, skuId, 0, this.headers()))) return;
+        if (!updateAccepted(await updateMyCart(providerId, skuId, 0, this.headers()))) {
+          showToast('删除失败，请稍后重试', 2000);
+          return;
+        }
         showToast('删除成功', 2000);
         const at = this.cartData.findIndex((entry) => entry.provider.id === providerId);
         if (at < 0) return;
@@ -203,6 +206,7 @@ export default defineScreen({
         this.afterSelection();
       } catch (error) {
         logFailure('updateMyCart')(error);
+        showSendFailed();
       }
     },
     openProduct(productId: number | string) {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { paymentById } from '../../../server/modules/order/orders';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Cashier {
   payTotalPrice: string;
   wxPaymentId: string;
   orderInfo: Record<string, unknown>;
   pay(): Promise<void>;
+  confirmPay(): Promise<void>;
 }
 
 const address = { name: '张三', phone: '13800138000', region: ['广东省', '广州市', '天河区'], address: '体育西路1号', code: [440000, 440100, 440106] };
@@ -92,7 +94,7 @@ describe('cashier', () => {
     ['wxPayment fails', 'wxPayment', { fail: true } as const],
     ['wxPayment answers no record', 'wxPayment', { value: null }],
     ['wxPayInfo answers nothing', 'wxPayInfo', { value: null }],
-  ])('when %s starts no payment and stays; "确认支付" then hands WeChat an empty object, which fails', async (_, field, override) => {
+  ])('when %s starts no payment, says so and stays; "确认支付" then fetches once again and pays', async (_, field, override) => {
     const app = await cashierApp();
     app.set('createOrderNew', await placeOrder(app));
     app.set('payTotalPrice', '43.80');
@@ -101,11 +103,14 @@ describe('cashier', () => {
     await app.advance(5000);
     expect(pays(app)).toHaveLength(0);
     expect(app.route).toBe('pages/cashier/cashier');
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual([SEND_FAILED]);
 
-    await app.screen<Cashier>().pay();
-    expect(pays(app)[0].args[0]).toEqual({});
-    expect(app.lastToast!.title).toBe('支付已取消');
+    app.clearOverride(field);
+    const screen = app.screen<Cashier>();
+    await Promise.all([screen.confirmPay(), screen.confirmPay()]);
+    expect([app.graphql('wxPayment').length, pays(app).length]).toEqual([2, 1]);
+    expect(pays(app)[0].args[0]).not.toEqual({});
+    expect(app.lastToast!.title).toBe('成功支付，将跳转至个人中心');
     await app.advance(2000);
     expect(app.route).toBe('pages/user/newUser');
   });

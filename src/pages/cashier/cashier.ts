@@ -1,5 +1,7 @@
 import { afterPause, defineScreen, getStorage, logFailure, requestPayment, showToast, switchTab } from '@/runtime';
 import { checkoutHeaders, requestField } from '@/app/graphql';
+import { showSendFailed } from '@/app/sendFailed';
+import { whileIdle } from '@/app/taps';
 import { MEMBER_CENTRE_URL, PAYMENT_KEYS } from '@/trade/order';
 
 const WX_PAYMENT = `query wxPayment($wxPaymentId: Long) {
@@ -39,6 +41,8 @@ export default defineScreen({
     paymentRecord: null as PaymentRecord | null,
     /** Made by the server for WeChat Pay and handed on unchanged; empty until it arrives. */
     orderInfo: {} as Record<string, unknown>,
+    /** Set while the payment is being fetched, so a tap meanwhile fetches nothing twice. */
+    fetching: false,
   }),
 
   onLoad(query) {
@@ -51,7 +55,11 @@ export default defineScreen({
   },
 
   methods: {
-    async fetchPayment(): Promise<void> {
+    fetchPayment(): Promise<void> {
+      return whileIdle(this, 'fetching', () => this.sendFetch());
+    },
+
+    async sendFetch(): Promise<void> {
       try {
         const wxPaymentId = /^\d+$/.test(this.wxPaymentId) ? Number(this.wxPaymentId) : this.wxPaymentId;
         const record = await requestField<PaymentRecord | null>(WX_PAYMENT, 'wxPayment', { wxPaymentId }, checkoutHeaders());
@@ -62,12 +70,18 @@ export default defineScreen({
         this.orderInfo = JSON.parse(text) as Record<string, unknown>;
       } catch (error) {
         logFailure('fetch the payment')(error);
+        showSendFailed();
         return;
       }
       await this.pay();
     },
 
-    /** "确认支付", and the start right after the order info arrives: each call is another attempt. */
+    /** "确认支付": without the order info, which did not come, it is fetched again and the payment starts from there. */
+    confirmPay(): Promise<void> {
+      return Object.keys(this.orderInfo).length === 0 ? this.fetchPayment() : this.pay();
+    },
+
+    /** The start right after the order info arrives, and "确认支付" once it has: each call is another attempt. */
     async pay(): Promise<void> {
       let paid = true;
       try {

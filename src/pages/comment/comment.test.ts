@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { reachBottom } from '@/runtime';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { CommentScreen, ListedRating } from './comment';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 beforeAll(async () => {
   await import('./comment');
@@ -141,5 +142,35 @@ describe('review list', () => {
     expect(app.graphql('praiseProductRating')).toHaveLength(2);
     expect([review.praiseStatus, review.praiseCount]).toEqual([0, 4]);
     expect(app.modals.at(-1)).toMatchObject({ title: '提示', content: '您还没登录，赶紧去登录吧' });
+  });
+
+  it('a first page that fails is marked failed, not empty, and its retry asks page 0 again', async () => {
+    const app = await createTestApp();
+    app.override('mobileProductRatings', { fail: true });
+    const { screen } = await openComments(1, app);
+    expect([screen.pageFailed, screen.productRatings]).toEqual([true, []]);
+    app.clearOverride('mobileProductRatings');
+    screen.retryRatings();
+    await app.settle();
+    expect(asked(app).map((variables) => variables.page)).toEqual([0, 0]);
+    expect(screen.pageFailed).toBe(false);
+    expect(screen.productRatings.length).toBeGreaterThan(0);
+  });
+
+  it('a like refused or unanswered is told and changes nothing; a second tap while one is on its way sends nothing', async () => {
+    const app = await createTestApp();
+    app.signIn();
+    app.override('mobileProductRatings', { value: { productRatings: [rating(80001, { praiseCount: 4 })], total: 1 } });
+    const { screen } = await openComments(1, app);
+    const review = screen.productRatings[0];
+    app.override('praiseProductRating', { value: { status: 0, msg: '操作太频繁' } });
+    await screen.praise(review);
+    app.override('praiseProductRating', { fail: true });
+    await screen.praise(review);
+    expect([app.toasts, review.praiseStatus, review.praiseCount]).toEqual([['操作太频繁', SEND_FAILED], 0, 4]);
+    app.clearOverride('praiseProductRating');
+    await Promise.all([screen.praise(review), screen.praise(review)]);
+    expect(app.graphql('praiseProductRating')).toHaveLength(3);
+    expect([review.praiseStatus, review.praiseCount]).toEqual([1, 5]);
   });
 });

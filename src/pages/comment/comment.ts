@@ -1,7 +1,8 @@
-import { defineScreen, getStorage, logFailure, previewImage, type ScreenInstance } from '@/runtime';
+import { defineScreen, getStorage, logFailure, previewImage, showToast, type ScreenInstance } from '@/runtime';
 import { requireLogin } from '@/app/auth';
 import { requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { askPage, filledPages, pagingState, restartPaging, turnPage } from '@/app/paging';
+import { showSendFailed } from '@/app/sendFailed';
 import { SESSION_KEYS } from '@/app/session';
 import type { StatusResult } from '@/app/types';
 import { parseList } from '@/shop/product';
@@ -73,6 +74,8 @@ const comment = defineScreen({
     type: 'all' as ReviewFilter,
     menuIndex: 1 as ReviewTab,
     productRatings: [] as ListedRating[],
+    /** Reviews whose like is on its way: a second tap meanwhile sends nothing. */
+    praising: [] as number[],
     allTotal: 0,
     allTotal2: 0,
     allTotal3: 0,
@@ -108,6 +111,11 @@ const comment = defineScreen({
       this.productRatings = [...this.productRatings, ...ratings];
     },
 
+    /** "重新加载" when the first page failed: that page again. */
+    retryRatings() {
+      if (turnPage(this)) void this.getRatings();
+    },
+
     menuChange(tab: ReviewTab) {
       this.menuIndex = tab;
       this.type = REVIEW_FILTERS[tab].type;
@@ -123,15 +131,24 @@ const comment = defineScreen({
     async praise(rating: ListedRating) {
       // Signed out, a like would be refused without a word: the sign-in gate asks first.
       if (!requireLogin()) return;
+      if (this.praising.includes(rating.id)) return;
+      this.praising.push(rating.id);
       const deleted = rating.praiseStatus;
       try {
         const answer = await requestGraphql(PRAISE, { id: rating.id, deleted }, standardHeaders());
         const result = rootField<StatusResult | null>(answer, 'praiseProductRating');
-        if (result?.status !== 1) return;
+        if (result?.status !== 1) {
+          if (result?.msg) showToast(result.msg, 2000);
+          else showSendFailed();
+          return;
+        }
         rating.praiseStatus = deleted === 0 ? 1 : 0;
         rating.praiseCount += deleted === 0 ? 1 : -1;
       } catch (error) {
         logFailure('praiseProductRating')(error);
+        showSendFailed();
+      } finally {
+        this.praising = this.praising.filter((id) => id !== rating.id);
       }
     },
   },

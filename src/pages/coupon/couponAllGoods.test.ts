@@ -4,6 +4,7 @@ import { addToCart, cartLinesOf } from '../../../server/modules/cart/index';
 import { allPriceText, buildSkuData, type CouponGood, type SelectedGood } from '@/trade/couponGoods';
 import type { CouponInfo } from './couponAllGoods';
 import { reachBottom } from '@/runtime';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Goods {
   couponInfo: CouponInfo;
@@ -212,12 +213,30 @@ describe('the spec sheet and the selected goods', () => {
     expect(app.graphql('addMyCart')).toHaveLength(0);
   });
 
-  it('keeps the sheet open when the server does not add the goods', async () => {
+  it.each([
+    ['does not add', { value: null }, '库存不足'],
+    ['cannot be reached to add', { fail: true as const }, SEND_FAILED],
+  ])('keeps the sheet open and says so when the server %s the goods', async (_, override, told) => {
     const { app, goods } = await openGoods();
-    app.override('addMyCart', { value: null });
+    app.override('addMyCart', override);
     goods.handleAddCart(0);
     await goods.addCart();
-    expect([goods.showSkuPop, goods.cartData]).toEqual([true, []]);
+    expect([goods.showSkuPop, goods.cartData, app.toasts]).toEqual([true, [], [told]]);
+  });
+
+  it('a line\'s "+" or "-" that does not reach the cart is told and puts the line back as the cart holds it', async () => {
+    const { app, goods } = await openGoods();
+    goods.handleAddCart(0);
+    await goods.addCart();
+    goods.handleCheckPop();
+    app.override('addMyCart', { fail: true });
+    await goods.handleAddCartNum(0);
+    expect(goods.cartData.map((entry) => entry.number)).toEqual([1]);
+    app.override('updateMyCart', { fail: true });
+    await goods.handleReduceCartNum(0);
+    await app.settle();
+    expect([goods.cartData.map((entry) => entry.number), goods.showCheckPop]).toEqual([[1], true]);
+    expect(app.toasts.slice(-2)).toEqual([SEND_FAILED, SEND_FAILED]);
   });
 
   it('changes a line\'s units on top of what the server cart held before', async () => {

@@ -3,8 +3,9 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { askPage, filledPages, mergePage, pagingState, restartPaging, turnPage } from '@/app/paging';
 import { requireLogin } from '@/app/auth';
 import { SESSION_KEYS } from '@/app/session';
-import { addAccepted, addMyCart, cartGroup, updateMyCart } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, refusalText, updateMyCart } from '@/trade/cart';
 import { tapQueue, whileIdle } from '@/app/taps';
+import { showSendFailed } from '@/app/sendFailed';
 import { routeText } from '@/shop/productList';
 import {
   allPriceText,
@@ -242,9 +243,13 @@ export default defineScreen({
       const sent = { ...good };
       try {
         const outcome = await addMyCart(cartGroup(sent.provider.id, [{ id: sent.skuId, productId: sent.id, quantity: sent.number }]));
-        if (!addAccepted(outcome)) return;
+        if (!addAccepted(outcome)) {
+          showToast(refusalText(outcome), 2000);
+          return;
+        }
       } catch (error) {
         logFailure('addMyCart')(error);
+        showSendFailed();
         return;
       }
       const line = this.cartData.find((entry) => entry.id === sent.id && entry.skuStr === sent.skuStr);
@@ -278,6 +283,9 @@ export default defineScreen({
           await addMyCart(cartGroup(line.provider.id, [{ id: line.skuId, productId: line.id, quantity: 1 }]));
         } catch (error) {
           logFailure('addMyCart')(error);
+          // The unit never reached the cart: the line shows what the cart holds.
+          line.number -= 1;
+          showSendFailed();
         }
       });
     },
@@ -297,6 +305,10 @@ export default defineScreen({
           if (units > 0) await updateMyCart(line.provider.id, line.skuId, units - 1);
         } catch (error) {
           logFailure('updateMyCart')(error);
+          // The cart still holds the unit: the line takes it back, and comes back if it had left.
+          line.number += 1;
+          if (!this.cartData.includes(line)) this.cartData.push(line);
+          showSendFailed();
         }
       });
       if (line.number <= 0) this.showCheckPop = false;

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { claimGift, giveHeldCoupon } from '../../../server/modules/memberCoupons/index';
 import { giftTexts, type GiftCoupon, type Giver } from './giveAsCoupon';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Landing {
   id: string;
@@ -93,12 +94,12 @@ describe('coupon gift landing', () => {
     expect(app.lastToast!.title).toBe('领取成功');
   });
 
-  it('failed requests change nothing; the next show tries both again', async () => {
+  it('failed requests change nothing but the claim\'s is told; the next show tries both again', async () => {
     const { app, giftId, giverSn } = await landingApp();
     app.override('drawgiftCoupon', { fail: true });
     app.override('getShareGiftCouponInfo', { fail: true });
     const landing = await open(app, giftId, giverSn);
-    expect([landing.coupon, landing.status, app.toasts]).toEqual([{}, 0, []]);
+    expect([landing.coupon, landing.status, app.toasts]).toEqual([{}, 0, [SEND_FAILED]]);
     app.clearOverride('drawgiftCoupon');
     app.clearOverride('getShareGiftCouponInfo');
     await app.open('/pages/agreement/agreement');

@@ -3,6 +3,7 @@ import { SIGN_IN_ROUTE, saveReferrerSn } from '@/app/auth';
 import { requestField, requestGraphql, rootField, standardHeaders } from '@/app/graphql';
 import { ResultStatus, type StatusResult } from '@/app/types';
 import { isNoThreshold, validityText } from '@/shop/memberCoupons';
+import { showSendFailed } from '@/app/sendFailed';
 
 /** A given coupon as its landing shows it: `status` 0 while nobody has claimed it. */
 export interface GiftCoupon {
@@ -112,9 +113,10 @@ export default defineScreen({
         answer = await requestField<StatusResult | null>(DRAW_GIFT, 'drawgiftCoupon', { id: Number(this.id) }, standardHeaders());
       } catch (error) {
         logFailure('drawgiftCoupon')(error);
+        showSendFailed();
         return;
       }
-      if (!answer) return;
+      if (!answer) return showSendFailed();
       this.coupon.status = answer.status;
       if (answer.status === ResultStatus.done) {
         showToast(answer.msg ?? '', undefined, 'success');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { FindScreen } from './find';
 import type { TopicDetailScreen } from './topicDetail';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -297,7 +298,7 @@ describe('article screen: likes', () => {
     expect(app.graphql('articleDetail')).toHaveLength(2);
   });
 
-  it('changes nothing when the like is refused or unanswered', async () => {
+  it('changes nothing but tells the member when the like is refused or unanswered', async () => {
     const { app, article } = await openArticle({});
     app.override('praiseArticle', { value: { status: 0, msg: '操作太频繁', data: null } });
     await article.praise();
@@ -305,7 +306,7 @@ describe('article screen: likes', () => {
     await article.praise();
     await app.settle();
     expect(app.graphql('articleDetail')).toHaveLength(1);
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(['操作太频繁', SEND_FAILED]);
   });
 
   it('lets a member who signed in from the like modal like at once on coming back', async () => {

@@ -26,6 +26,7 @@ import { parseList } from '@/shop/product';
 import { appShare, phoneStr } from '@/shop/share';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import { splitSlides } from '@/shop/slides';
+import { showSendFailed } from '@/app/sendFailed';
 
 export interface ArticleLiker {
   id: number | string;
@@ -283,11 +284,16 @@ const topicDetail = defineScreen({
           { articleId: Number(this.articleId), deleted: unlike ? 1 : 0 },
           webHeaders(true),
         );
-        if (answer?.status !== 1) return;
+        if (answer?.status !== 1) {
+          if (answer?.msg) showToast(answer.msg, LIKE_TOAST_MS);
+          else showSendFailed();
+          return;
+        }
         await this.getArticle();
         showToast(unlike ? '已取消' : '点赞成功', LIKE_TOAST_MS);
       } catch (error) {
         logFailure('praiseArticle')(error);
+        showSendFailed();
       }
     },
 

@@ -3,6 +3,7 @@ import { pageScrolled, pullDownRefresh } from '@/runtime';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import type { ProductDetail } from '@/shop/product';
 import type { GoodsScreen } from './goods';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 // The screens this one opens load once up front, so a navigation lands within one settle.
 beforeAll(async () => {
@@ -225,11 +226,11 @@ describe('add to cart and buy now', () => {
   });
 
   it.each([
-    ['null', { value: null }],
-    ['false', { value: false }],
-    ['a missing answer', { missing: true as const }],
-    ['a failed call', { fail: true as const }],
-  ])('an addMyCart answer of %s keeps the sheet open, shows nothing and leaves the badge', async (_, override) => {
+    ['null', { value: null }, '库存不足'],
+    ['false', { value: false }, '库存不足'],
+    ['a missing answer', { missing: true as const }, SEND_FAILED],
+    ['a failed call', { fail: true as const }, SEND_FAILED],
+  ])('an addMyCart answer of %s keeps the sheet open, is told and leaves the badge', async (_, override, told) => {
     const app = await createTestApp();
     member(app);
     app.override('myCartNumber', { value: 3 });
@@ -238,9 +239,7 @@ describe('add to cart and buy now', () => {
     app.override('addMyCart', override);
     await screen.addCart();
     await app.settle();
-    expect(screen.skuShow).toBe(true);
-    expect(app.toasts).not.toContain('添加成功');
-    expect(screen.cartNum).toBe(3);
+    expect([screen.skuShow, app.toasts, screen.cartNum]).toEqual([true, [told], 3]);
   });
 
   it('buy now without an address tells the member and opens the address book 2000 ms later, storing nothing', async () => {
@@ -316,6 +315,15 @@ describe('coupons on the product', () => {
     expect(app.graphql('drawCoupon')).toHaveLength(1);
     expect(app.lastToast?.title).toBe('优惠券已领完');
     expect(gone.status).toBe(44);
+  });
+
+  it('a second tap on a card while its claim is out claims nothing twice', async () => {
+    const app = await createTestApp();
+    member(app);
+    const screen = await openGoods(app, 'id=1');
+    const coupon = screen.responseData.productCoupon[0];
+    await Promise.all([screen.getCoupon(coupon), screen.getCoupon(coupon)]);
+    expect(app.graphql('drawCoupon')).toHaveLength(1);
   });
 
   it('an answer whose data holds no number shows msg and keeps the status', async () => {
@@ -405,6 +413,29 @@ describe('flash-sale countdown and reminder', () => {
     await screen.collectBtn(0);
     expect(app.graphql('productNew')).toHaveLength(2);
     expect(app.graphql('productSeckillsRemind')).toHaveLength(1);
+  });
+
+  it.each([
+    ['addSeckillRemind', { fail: true as const }],
+    ['addSeckillRemind', { value: null }],
+    ['addFavorite', { fail: true as const }],
+    ['addFavorite', { value: null }],
+    ['drawCoupon', { fail: true as const }],
+    ['drawCoupon', { value: null }],
+  ])('%s answered %o is told and changes nothing', async (field, override) => {
+    const app = await createTestApp({ time: '2026-06-15 10:00:00' });
+    member(app);
+    const screen = await openGoods(app, 'id=7&startTime=2026-06-15 20:00:00&endTime=2026-06-15 21:00:00');
+    const coupon = screen.responseData.productCoupon[0];
+    const before = { remind: screen.isSeckillRemind, coupon: coupon?.status };
+    app.override(field, override);
+    if (field === 'addSeckillRemind') await screen.handleSeckillRemind();
+    else if (field === 'addFavorite') await screen.collectBtn(0);
+    else await screen.getCoupon(coupon);
+    await app.settle();
+    expect(app.toasts).toEqual([SEND_FAILED]);
+    expect({ remind: screen.isSeckillRemind, coupon: coupon?.status }).toEqual(before);
+    expect(app.graphql('productNew')).toHaveLength(1);
   });
 
   it('a second tap while the favourite is on its way sends nothing twice', async () => {

@@ -24,7 +24,7 @@ import { settings } from '@/app/settings';
 import { whileIdle } from '@/app/taps';
 import type { Member, StatusResult } from '@/app/types';
 import { ADDRESS_KEYS, getDefalutAddress, type HandedAddress } from '@/trade/address';
-import { addAccepted, addMyCart, cartGroup, handOverToOrder, orderGroup } from '@/trade/cart';
+import { addAccepted, addMyCart, cartGroup, handOverToOrder, orderGroup, refusalText } from '@/trade/cart';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { COUPON_FIELDS, handleGetCoupon, type ProductCoupon } from '@/shop/coupons';
 import { countdownParts, countdownTarget, localSeconds, withoutSeconds, ZERO_COUNTDOWN, type TimeDesc } from '@/shop/countdown';
@@ -38,6 +38,7 @@ import { appShare, phoneStr } from '@/shop/share';
 import { splitSlides } from '@/shop/slides';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { addCount, markOptions, matchSku, optionNamesOf, reduceCount, specNamesOf, startCount } from '@/shop/sku';
+import { showSendFailed } from '@/app/sendFailed';
 
 const SKU_FIELDS = 'id name price stock image integral marketPrice';
 
@@ -331,11 +332,12 @@ const goods = defineScreen({
       const slot = { productId: this.responseData.id, startDay: this.seckillStartDay, startHour: this.seckillStartHour };
       try {
         const answer = await addSeckillRemind(slot, this.isSeckillRemind ? 1 : 0);
-        if (!answer) return;
+        if (!answer) return showSendFailed();
         if (answer.msg) showToast(answer.msg, 3000);
         if (answer.status === 1) this.isSeckillRemind = !this.isSeckillRemind;
       } catch (error) {
         logFailure('addSeckillRemind')(error);
+        showSendFailed();
       }
     },
 
@@ -351,11 +353,12 @@ const goods = defineScreen({
           { productId: this.responseData.id, deleted: status },
           { ...standardHeaders(), mtoken: this.token },
         );
-        if (!answer) return;
+        if (!answer) return showSendFailed();
         if (answer.msg) showToast(answer.msg, 2000);
         if (answer.status !== 4) await this.getProduct();
       } catch (error) {
         logFailure('addFavorite')(error);
+        showSendFailed();
       }
     },
 
@@ -413,6 +416,7 @@ const goods = defineScreen({
         const outcome = await addMyCart(cartGroup(this.responseData.provider.id, chosen), { ...standardHeaders(), mtoken: this.token });
         if (!addAccepted(outcome)) {
           log.warn('addMyCart was not added', outcome.statusCode);
+          showToast(refusalText(outcome), 2000);
           return;
         }
         // The badge rises once the shop took the unit, from the last fetched count, and is not stored.
@@ -421,6 +425,7 @@ const goods = defineScreen({
         showToast('添加成功', 2000);
       } catch (error) {
         logFailure('addMyCart')(error);
+        showSendFailed();
       }
     },
 

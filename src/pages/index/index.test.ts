@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../../../test/harness';
 import type { ShowcaseProduct } from '@/shop/showcase';
 import type { Brand } from './index';
 import type homeScreen from './index';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 type Home = ReturnType<NonNullable<typeof homeScreen.state>> & NonNullable<typeof homeScreen.methods>;
 
@@ -76,23 +77,35 @@ describe('home tab: loading', () => {
     expect(app.get('loginStatus')).toMatchObject({ status: 0 });
   });
 
-  it('leaves the sections unloaded when the settings fetch fails, and logs', async () => {
+  it('leaves the sections unloaded when the settings fetch fails, logs, and offers a retry that loads them', async () => {
     const app = await createTestApp({ start: false });
     app.override('mobileSetting', { fail: true });
     await app.start();
     const screen = app.screen<Home>();
     expect(app.graphql('loadIndexPage')).toHaveLength(0);
-    expect(screen.loaded).toBe(false);
+    expect([screen.loaded, screen.loadFailed]).toEqual([false, true]);
     expect(app.logs.some((line) => line.includes('mobileSetting failed'))).toBe(true);
+    app.clearOverride('mobileSetting');
+    screen.retryLoad();
+    await app.settle();
+    expect([screen.loaded, screen.loadFailed, app.graphql('loadIndexPage').length]).toEqual([true, false, 1]);
   });
 
-  it('hides the overlay and keeps the screen when the sections fail', async () => {
+  it('hides the overlay and offers a retry when the first sections fail; a later tab that fails is told', async () => {
     const app = await createTestApp({ start: false });
     app.override('loadIndexPage', { missing: true });
     await app.start();
-    expect(app.screen<Home>().menu).toEqual([]);
-    expect(app.device.loading).toBeNull();
+    const screen = app.screen<Home>();
+    expect([screen.menu, screen.loadFailed, app.device.loading]).toEqual([[], true, null]);
     expect(app.logs.some((line) => line.includes('loadIndexPage failed'))).toBe(true);
+    app.override('loadIndexPage', () => sections({ menu: TABS }));
+    screen.retryLoad();
+    await app.settle();
+    expect([screen.menu.length > 0, screen.loadFailed]).toEqual([true, false]);
+    app.override('loadIndexPage', { fail: true });
+    screen.tapTab(1);
+    await app.settle();
+    expect([screen.loadFailed, app.lastToast?.title, app.device.loading]).toEqual([false, SEND_FAILED, null]);
   });
 
   it('empties every list on a new answer and lets a later section of a type replace an earlier one', async () => {

@@ -38,6 +38,7 @@ import {
   type SeckillSlot,
 } from '@/shop/seckillSlots';
 import { AdSlot, FIRST_PAGE_ID, LOAD_INDEX_PAGE, LOAD_SPEC_AD_IMAGE, SETTINGS } from './queries';
+import { showSendFailed } from '@/app/sendFailed';
 
 export type HomeSectionType = 'menu' | 'toplogo' | 'submenu' | 'livelogo' | 'seckillogo' | 'seckill' | 'grouplogo' | 'group' | 'brandchoice' | 'goodsrecom';
 
@@ -129,6 +130,8 @@ export default defineScreen({
     siteUrl: '',
     /** Set once the first sections have been answered, so the view can hold their places before. */
     loaded: false,
+    /** Set when the first sections could not be fetched: the view offers to try again. */
+    loadFailed: false,
     ...sectionLists(),
     appnew: null as unknown,
     banner: null as AdImage | null,
@@ -200,7 +203,16 @@ export default defineScreen({
           }
           this.loadSections();
         })
-        .catch(logFailure('mobileSetting'));
+        .catch((reason: unknown) => {
+          logFailure('mobileSetting')(reason);
+          this.loadFailed = !this.loaded;
+        });
+    },
+
+    /** "重新加载" after a first load that failed: the settings again, and the sections after them. */
+    retryLoad(): void {
+      this.loadFailed = false;
+      this.fetchSettings();
     },
 
     fetchBanner(): void {
@@ -233,11 +245,15 @@ export default defineScreen({
       answer
         .then((sections) => {
           this.applySections(sections ?? []);
+          this.loadFailed = false;
           hideLoading();
         })
         .catch((reason: unknown) => {
           logFailure('loadIndexPage')(reason);
           hideLoading();
+          // Before anything is shown the view offers a retry; after, the sections shown are another tab's.
+          if (this.loaded) showSendFailed();
+          else this.loadFailed = true;
         });
     },
 

@@ -4,6 +4,7 @@ import { createAddress, type AddressInput } from '../../../server/modules/addres
 import { topPage } from '@/runtime';
 import { answerFor, regionsAt } from '@/components/regionPicker';
 import type { AddressItem, HandedAddress } from '@/trade/address';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 // The book looks only at its `type`; any screen beneath it takes what a pick hands back.
 const CALLER = '/pages/newUser/licenseInfo';
@@ -15,6 +16,8 @@ interface Book {
   type: string;
   addressData: AddressItem[];
   deleteShow: boolean;
+  loadPhase: string;
+  getAddress(): Promise<void>;
   checkAddress(item: AddressItem): void;
   changeDefault(id: number): Promise<void>;
   openDelete(id: number): void;
@@ -110,19 +113,21 @@ describe('address book', () => {
   });
 
   it.each([
-    ['ok', '设置成功'],
-    ['false', '设置失败'],
-  ])('the default radio answered "%s" shows "%s" and fetches the list again', async (answer, toast) => {
+    ['"ok"', null, '设置成功', '李四'],
+    // The shop made the change; only its answer says otherwise.
+    ['"false"', { value: 'false' }, '设置失败', '李四'],
+    ['a failed call', { fail: true as const }, '设置失败', '张三'],
+  ])('the default radio answered %s is told and fetches the list again', async (_name, override, toast, defaultName) => {
     const app = await signedInApp();
     const { book } = await openBook(app);
-    if (answer !== 'ok') app.override('updateDefaultAddress', { value: answer });
+    if (override) app.override('updateDefaultAddress', override);
     const fetches = app.graphql('address').length;
     await book.changeDefault(book.addressData[1].id);
     await app.settle();
     expect(app.lastGraphql('updateDefaultAddress')!.variables).toEqual({ id: book.addressData[1].id });
     expect(app.lastToast).toEqual({ title: toast, duration: 2000 });
     expect(app.graphql('address')).toHaveLength(fetches + 1);
-    expect(book.addressData.find((item) => item.defaultFlag)?.name).toBe('李四');
+    expect(book.addressData.find((item) => item.defaultFlag)?.name).toBe(defaultName);
   });
 
   it('asks before deleting: "取消" sends nothing, "确定" deletes exactly the address whose icon was tapped', async () => {
@@ -146,14 +151,18 @@ describe('address book', () => {
     expect(book.addressData.map((item) => item.name)).toEqual(['张三']);
   });
 
-  it('a refused delete says so and keeps the list', async () => {
+  it.each([
+    // An id the member does not own: the server refuses with null.
+    ['a refused', 99999, '删除失败，请稍后重试'],
+    ['a failed', 0, SEND_FAILED],
+  ])('%s delete says so and keeps the list', async (_name, id, toast) => {
     const app = await signedInApp();
     const { book } = await openBook(app);
-    // An id the member does not own: the server refuses with null.
-    book.openDelete(99999);
+    if (!id) app.override('deleteAddressItem', { fail: true });
+    book.openDelete(id || book.addressData[1].id);
     await book.confirmDelete();
     await app.settle();
-    expect(app.lastToast).toEqual({ title: '删除失败，请稍后重试', duration: 2000 });
+    expect(app.lastToast).toEqual({ title: toast, duration: 2000 });
     expect(app.device.loading).toBeNull();
     expect(book.addressData).toHaveLength(2);
   });
@@ -166,6 +175,16 @@ describe('address book', () => {
     await app.settle();
     expect(book.addressData).toHaveLength(2);
     expect(app.logs.some((line) => line.includes('address failed'))).toBe(true);
+  });
+
+  it('a first fetch that fails shows the failure, not an empty book, and its retry lists the book', async () => {
+    const app = await signedInApp();
+    app.override('address', { fail: true });
+    const { book } = await openBook(app);
+    expect([book.loadPhase, book.addressData]).toEqual(['failed', []]);
+    app.clearOverride('address');
+    await book.getAddress();
+    expect([book.loadPhase, book.addressData.length]).toEqual(['done', 2]);
   });
 });
 
@@ -215,7 +234,7 @@ describe('address form', () => {
     expect(form.areaLabel).toBe('广东省-广州市-南沙区');
   });
 
-  it('adds a first address with the switch off as not default, then goes back to the refreshed book', async () => {
+  it('adds a first address once for taps while it is sent and while the form closes, with the switch off as not default, then goes back to the refreshed book', async () => {
     const app = await signedInApp([]);
     const { book } = await openBook(app);
     const form = await openForm(app, book);
@@ -223,7 +242,9 @@ describe('address form', () => {
     expect(form.defaultFlag).toBe(true);
     await fillNew(form);
     form.defaultFlag = false;
+    await Promise.all([form.save(), form.save()]);
     await form.save();
+    expect(app.graphql('createAddressItem')).toHaveLength(1);
     await app.settle();
     const sent = app.lastGraphql('createAddressItem')!.variables!.item as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(['name', 'phone', 'address', 'region', 'code', 'defaultFlag']);
@@ -290,18 +311,20 @@ describe('address form', () => {
   });
 
   it.each([
-    ['new', '0'],
-    ['new', '1'],
-    ['edit', '1'],
-  ])('a refused save (%s, pathIndex %s) says so, stays and hands nothing over', async (kind, pathIndex) => {
+    ['new', '0', { value: null }, '保存失败，请稍后重试'],
+    ['new', '1', { value: null }, '保存失败，请稍后重试'],
+    ['edit', '1', { value: null }, '保存失败，请稍后重试'],
+    ['new', '1', { fail: true as const }, SEND_FAILED],
+    ['edit', '1', { fail: true as const }, SEND_FAILED],
+  ])('a save (%s, pathIndex %s) answered %o says "%s", stays and hands nothing over', async (kind, pathIndex, override, toast) => {
     const app = await signedInApp();
     const { caller, book } = await openBook(app, `?pathIndex=${pathIndex}&type=orderConfirm`);
-    app.override(kind === 'new' ? 'createAddressItem' : 'updateAddressItem', { value: null });
+    app.override(kind === 'new' ? 'createAddressItem' : 'updateAddressItem', override);
     const form = await openForm(app, book, kind === 'edit' ? book.addressData[0] : undefined);
     if (kind === 'new') await fillNew(form);
     await form.save();
     await app.settle();
-    expect(app.lastToast).toEqual({ title: '保存失败，请稍后重试', duration: 2000 });
+    expect(app.lastToast).toEqual({ title: toast, duration: 2000 });
     expect(app.device.loading).toBeNull();
     await app.advance(2000);
     expect(app.route).toBe('pages/newUser/setAddress');

@@ -14,6 +14,8 @@ import { appStore } from '@/app/appStore';
 import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { ADDRESS_KEYS, handedAddress, PICKER_CALLERS, type AddressItem, type HandedAddress } from '@/trade/address';
+import { showSendFailed } from '@/app/sendFailed';
+import { runMainLoad, type LoadPhase } from '@/app/mainLoad';
 
 const ADDRESS_FIELDS = `id
     name
@@ -58,6 +60,7 @@ export default defineScreen({
     addressData: [] as AddressItem[],
     deleteShow: false,
     deleteId: null as number | null,
+    loadPhase: 'loading' as LoadPhase,
   }),
   onLoad(query) {
     this.type = query.type ?? '';
@@ -71,13 +74,12 @@ export default defineScreen({
     headers() {
       return { ...standardHeaders(), mtoken: this.token };
     },
+    /** The book as the shop holds it; a failure shows with its retry, never as an empty book. */
     async getAddress() {
-      try {
+      await runMainLoad(this, 'address', async () => {
         const list = await requestField<AddressItem[] | null>(ADDRESS_QUERY, 'address', {}, this.headers());
         this.addressData = list ?? [];
-      } catch (error) {
-        logFailure('address')(error);
-      }
+      });
     },
     /** A tap on a row: hand the address to the screen beneath, and go back to it for a picker caller. */
     checkAddress(item: AddressItem) {
@@ -96,6 +98,9 @@ export default defineScreen({
         await this.getAddress();
       } catch (error) {
         logFailure('updateDefaultAddress')(error);
+        // The radio moved at the tap: the list as the shop holds it puts it back.
+        showToast('设置失败', 2000);
+        await this.getAddress();
       }
     },
     openDelete(id: number) {
@@ -120,6 +125,7 @@ export default defineScreen({
       } catch (error) {
         hideLoading();
         logFailure('deleteAddressItem')(error);
+        showSendFailed();
       }
     },
     addAddress() {

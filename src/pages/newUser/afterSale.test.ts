@@ -6,6 +6,7 @@ import type { OrderItem } from '@/trade/orders';
 import type { ReturnLine, ServiceOrder } from '@/trade/afterSale';
 import type { ListedServiceOrder } from './saleAfter';
 import { pictureFile } from '../../../test/pictures';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Form {
   returnInfo: ReturnLine | null;
@@ -224,22 +225,26 @@ describe('after-sale form', () => {
     await form.commitData();
     await app.settle();
     expect(app.lastToast!.title).toBe('申请售后失败，请稍后重试');
+    app.override('createServiceOrder', { raw: JSON.stringify({ data: { createServiceOrder: null }, errors: [{ message: 'ServiceRefused : 已超过售后期限 : order 1' }] }) });
+    await form.commitData();
+    await app.settle();
+    expect(app.lastToast!.title).toBe('已超过售后期限');
   });
 
-  it('a failed request or upload closes the overlay; only the upload says so', async () => {
+  it('a failed request or upload closes the overlay and says which failed', async () => {
     const { app, lineId } = await memberWithShippedOrder();
     const form = await openForm(app, lineId);
     fill(form);
     app.override('createServiceOrder', { fail: true });
     await form.commitData();
     await app.settle();
-    expect([app.device.loading, app.toasts]).toEqual([null, []]);
+    expect([app.device.loading, app.toasts]).toEqual([null, [SEND_FAILED]]);
     app.overrideEndpoint('/photos/create', () => ({ status: 200, body: 'not json' }));
     app.device.nextPick = ['a.png'];
     await form.chooseImage();
     await form.commitData();
     await app.settle();
-    expect([app.device.loading, app.toasts]).toEqual([null, ['凭证上传失败，请重试']]);
+    expect([app.device.loading, app.toasts]).toEqual([null, [SEND_FAILED, '凭证上传失败，请重试']]);
   });
 });
 

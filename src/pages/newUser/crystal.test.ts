@@ -5,6 +5,7 @@ import type { Order } from '@/trade/orders';
 import type { CrystalDetail, CrystalDividend } from '@/trade/crystalRecords';
 import type { CrystalPool, PopupNumber } from './crystal';
 import type { MonthRow } from './taskDetail';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface CrystalScreen {
   crystalNumber: number;
@@ -173,7 +174,7 @@ describe('crystal screen', () => {
     expect(screen.loadPhase).toBe('done');
   });
 
-  it('failed calls change nothing and show nothing', async () => {
+  it('failed loads change nothing and show nothing; a failed gift is told and keeps its fields', async () => {
     const app = await createTestApp();
     app.signIn();
     for (const field of ['crystalRule', 'memberCrystal', 'crystalPools']) app.override(field, { fail: true });
@@ -185,7 +186,7 @@ describe('crystal screen', () => {
     screen.makePhone = '13900001111';
     screen.makeNumber = '1';
     await screen.makeOver();
-    expect(app.toasts).toEqual([]);
+    expect([app.toasts, screen.makePhone, screen.makeNumber]).toEqual([[SEND_FAILED], '13900001111', '1']);
   });
 });
 

@@ -3,6 +3,7 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { whileIdle } from '@/app/taps';
 import { ResultStatus, type StatusResult } from '@/app/types';
+import { showSendFailed } from '@/app/sendFailed';
 
 /** Today's subsidy pool. */
 export interface CrystalPool {
@@ -139,7 +140,7 @@ export default defineScreen({
       if (Number(typed) > Number(this.applicableNumber)) return showToast('申请的分红水晶次数不足');
       try {
         const answer = await requestField<StatusResult | null>(APPLY_DIVIDEND, 'applyCrystalDividend', { num: Number(typed) }, standardHeaders());
-        if (!answer) return;
+        if (!answer) return showSendFailed();
         showToast(answer.msg ?? '');
         if (answer.status !== ResultStatus.done) return;
         this.refresh();
@@ -147,6 +148,7 @@ export default defineScreen({
         this.applyNumber = '';
       } catch (error) {
         logFailure('applyCrystalDividend')(error);
+        showSendFailed();
       }
     },
     makeOver() {
@@ -160,7 +162,7 @@ export default defineScreen({
       const count = Number(typed);
       try {
         const answer = await requestField<StatusResult | null>(TRANSFER_CRYSTAL, 'transferCrytal', { targetPhone: phone, qty: count }, standardHeaders());
-        if (!answer) return;
+        if (!answer) return showSendFailed();
         showToast(answer.msg ?? '');
         if (answer.status !== ResultStatus.done) return;
         this.refresh();
@@ -169,6 +171,7 @@ export default defineScreen({
         this.makeNumber = '';
       } catch (error) {
         logFailure('transferCrytal')(error);
+        showSendFailed();
       }
     },
     openLink(url: string) {

@@ -7,6 +7,7 @@ import '../cashier/cashier';
 import './logistics';
 import './evaluate';
 import './orderDetail';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface OrderList {
   search: string;
@@ -224,15 +225,16 @@ describe('order cards', () => {
 });
 
 describe('order actions on the list', () => {
-  it('cancels a paid order with the token read at load and shows it refunded at once', async () => {
+  it('cancels a paid order once for a double tap, with the token read at load, and shows it refunded at once', async () => {
     const { app, screen } = await listApp();
     const token = app.get('token');
     app.set('token', 'changed-later');
     app.override('applyOrderRefund', { value: { id: 1, flowId: 'x' } });
     screen.cancleOrder(screen.myOrders[0], 0);
     expect(screen.deletePopup).toBe(true);
-    await screen.confirmBtn();
+    await Promise.all([screen.confirmBtn(), screen.confirmBtn()]);
     await app.settle();
+    expect(app.graphql('applyOrderRefund')).toHaveLength(1);
     const sent = app.lastGraphql('applyOrderRefund')!;
     expect(sent.operation).toBe('applyOrderRefund');
     expect(sent.variables).toEqual({ id: 1 });
@@ -244,7 +246,7 @@ describe('order actions on the list', () => {
     expect(cardLabel(screen.myOrders[0].state)).toBe('已退款');
   });
 
-  it('keeps the cancel popup open and says nothing when the server refuses or the request fails', async () => {
+  it('keeps the cancel popup open and says so when the server refuses or the request fails', async () => {
     const { app, screen } = await listApp();
     screen.cancleOrder(screen.myOrders[0], 0);
     app.override('applyOrderRefund', { value: null });
@@ -252,12 +254,12 @@ describe('order actions on the list', () => {
     app.override('applyOrderRefund', { fail: true });
     await screen.confirmBtn();
     expect(screen.deletePopup).toBe(true);
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(['取消失败，请稍后重试', SEND_FAILED]);
     expect(app.device.loading).toBeNull();
     expect(screen.myOrders[0].state).toBe('PAID');
   });
 
-  it('confirms receipt after asking, shows the server\'s message, and marks the card done only when the server did', async () => {
+  it('confirms receipt after asking, shows the server\'s message or the failure, and marks the card done only when the server did', async () => {
     const { app, screen } = await listApp();
     app.override('closeOrder', { value: { status: 0, msg: '订单当前不能确认收货' } });
     void screen.confirmTake(screen.myOrders[1]);
@@ -267,6 +269,12 @@ describe('order actions on the list', () => {
     expect(app.lastGraphql('closeOrder')!.variables).toEqual({ id: 2 });
     expect(app.lastToast?.title).toBe('订单当前不能确认收货');
     expect(screen.myOrders[1].state).toBe('SHIPPED');
+
+    app.override('closeOrder', { fail: true });
+    void screen.confirmTake(screen.myOrders[1]);
+    await app.settle();
+    await app.answerModal(true);
+    expect([app.lastToast?.title, screen.myOrders[1].state]).toEqual([SEND_FAILED, 'SHIPPED']);
 
     app.override('closeOrder', { value: { status: 1, msg: '确认收货成功' } });
     void screen.confirmTake(screen.myOrders[1]);
@@ -278,10 +286,10 @@ describe('order actions on the list', () => {
     void screen.confirmTake(screen.myOrders[1]);
     await app.settle();
     await app.answerModal(false);
-    expect(app.graphql('closeOrder')).toHaveLength(2);
+    expect(app.graphql('closeOrder')).toHaveLength(3);
   });
 
-  it('hides an order after asking: the card leaves with a success tick; a refusal leaves it', async () => {
+  it('hides an order after asking: the card leaves with a success tick; a refusal or failure is told and leaves it', async () => {
     const { app, screen } = await listApp();
     app.override('hideOrder', { value: { status: 0, msg: '进行中的订单不能删除' } });
     void screen.handleDelectOrder(screen.myOrders[0]);
@@ -289,7 +297,12 @@ describe('order actions on the list', () => {
     expect(app.openModal).toMatchObject({ title: '提示', content: '您确定要删除该订单吗？' });
     await app.answerModal(true);
     expect(screen.myOrders).toHaveLength(2);
-    expect(app.toasts).toEqual([]);
+    app.override('hideOrder', { fail: true });
+    void screen.handleDelectOrder(screen.myOrders[0]);
+    await app.settle();
+    await app.answerModal(true);
+    expect(screen.myOrders).toHaveLength(2);
+    expect(app.toasts).toEqual(['进行中的订单不能删除', SEND_FAILED]);
 
     app.override('hideOrder', { value: { status: 1, msg: '删除成功' } });
     void screen.handleDelectOrder(screen.myOrders[0]);

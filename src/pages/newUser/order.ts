@@ -57,6 +57,8 @@ export default defineScreen({
     token: '',
     /** Set while buy again is putting an order's lines into the cart, so a second tap puts nothing twice. */
     buying: false,
+    /** Set while a cancellation is on its way: a second tap on "确定" sends nothing twice. */
+    cancelling: false,
   }),
 
   onLoad(query) {
@@ -138,7 +140,11 @@ export default defineScreen({
       this.deletePopup = event.show;
     },
 
-    async confirmBtn(): Promise<void> {
+    confirmBtn(): Promise<void> {
+      return whileIdle(this, 'cancelling', () => this.sendCancel());
+    },
+
+    async sendCancel(): Promise<void> {
       const order = this.orderInfo;
       if (!order) return;
       if (!(await cancelPaidOrder(order.id, this.token))) return;

@@ -47,6 +47,8 @@ export default defineScreen({
     deletePopup: false,
     /** Set while buy again is putting the lines into the cart, so a second tap puts nothing twice. */
     buying: false,
+    /** Set while a cancellation is on its way: a second tap on "确定" sends nothing twice. */
+    cancelling: false,
   }),
 
   onLoad(query) {
@@ -113,7 +115,11 @@ export default defineScreen({
       this.deletePopup = event.show;
     },
 
-    async confirmBtn(): Promise<void> {
+    confirmBtn(): Promise<void> {
+      return whileIdle(this, 'cancelling', () => this.sendCancel());
+    },
+
+    async sendCancel(): Promise<void> {
       const order = this.loaded();
       if (!order) return;
       if (!(await cancelPaidOrder(order.id, this.token))) return;

@@ -1,11 +1,12 @@
 import { afterPause, defineScreen, getStorage, hideLoading, logFailure, navigateBack, showLoading, showToast } from '@/runtime';
-import { requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
+import { readableReason, requestGraphql, rootField, standardHeaders, type GraphqlAnswer } from '@/app/graphql';
 import { runMainLoad, UnreadableAnswer, type LoadPhase } from '@/app/mainLoad';
 import { SESSION_KEYS } from '@/app/session';
 import { uploadImg } from '@/app/upload';
 import type { Express } from '@/trade/orders';
 import { pickMorePhotos } from '@/trade/photos';
 import { joinedReturnAddress, reasonCode, RETURN_LINE_FIELDS, RETURN_REASONS, type ReturnLine } from '@/trade/afterSale';
+import { showSendFailed } from '@/app/sendFailed';
 
 const EXPRESSES = `query {
   expresses {
@@ -36,7 +37,8 @@ const RESULT_MS = 2000;
 function refusalText(answer: GraphqlAnswer): string {
   const errMsg = (answer as { errMsg?: unknown }).errMsg;
   if (typeof errMsg === 'string' && errMsg) return errMsg;
-  return answer.errors?.[0]?.message || '申请售后失败，请稍后重试';
+  const message = answer.errors?.[0]?.message;
+  return (typeof message === 'string' && readableReason(message)) || '申请售后失败，请稍后重试';
 }
 
 /** The line to return never arrived: nothing can be applied for. */
@@ -167,6 +169,7 @@ export default defineScreen({
         } catch (error) {
           hideLoading();
           logFailure('createServiceOrder')(error);
+          showSendFailed();
           return;
         }
       } finally {

@@ -15,6 +15,8 @@ import { requestField, standardHeaders } from '@/app/graphql';
 import { readToken } from '@/app/session';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { ADDRESS_KEYS, handleNumAddZero, type AddressItem, type AddressItemInput, type HandedAddress } from '@/trade/address';
+import { showSendFailed } from '@/app/sendFailed';
+import { whileIdle } from '@/app/taps';
 
 const RECORD_FIELDS = `id
     name
@@ -53,6 +55,10 @@ export default defineScreen({
   state: () => ({
     /** "1" edit, "0" new. */
     status: '0',
+    /** Set while a save is on its way: a second tap meanwhile saves nothing twice. */
+    saving: false,
+    /** Set once the shop saved the address: taps while the form closes save nothing more. */
+    saved: false,
     pathIndex: '0',
     token: '',
     editId: null as number | null,
@@ -110,7 +116,11 @@ export default defineScreen({
       if (this.detail === '') return '地址不能为空，请输入';
       return null;
     },
-    async save() {
+    save() {
+      if (this.saved) return Promise.resolve();
+      return whileIdle(this, 'saving', () => this.send());
+    },
+    async send() {
       const failed = this.failedCheck();
       if (failed) {
         showToast(failed, 2000);
@@ -138,6 +148,7 @@ export default defineScreen({
       } catch (error) {
         hideLoading();
         logFailure(editing ? 'updateAddressItem' : 'createAddressItem')(error);
+        showSendFailed();
         return;
       }
       hideLoading();
@@ -145,6 +156,7 @@ export default defineScreen({
         showToast('保存失败，请稍后重试', 2000);
         return;
       }
+      this.saved = true;
       showToast(editing ? '修改成功' : '添加成功', 2000);
       if (this.pathIndex === '1' && book) {
         const handed: HandedAddress = { name: item.name, phone: item.phone, region: item.region, address: item.address, code: item.code };

@@ -7,6 +7,7 @@ import { answerFor, queryIndex, regionsAt, type RegionPickerAnswer } from '@/com
 import { DEFAULT_AVATAR } from '@/shop/avatar';
 import type { BankForm } from './setInfo';
 import { pictureFile } from '../../../test/pictures';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Settings {
   userIcon: string;
@@ -231,7 +232,7 @@ describe('settings: save', () => {
 
   it.each([
     ['another answer', { value: '验证码错误' }, ['保存失败']],
-    ['a failed call', { fail: true as const }, []],
+    ['a failed call', { fail: true as const }, [SEND_FAILED]],
   ])('%s is not a save', async (_name, override, toasts) => {
     const { app, screen } = await openSettings();
     app.override('mobileMutateMemberInfo', override);

@@ -22,6 +22,7 @@ import { uploadImages } from '@/app/upload';
 import { openOnDefaultRegion, regionPicker, type RegionPickerAnswer } from '@/components/regionPicker';
 import { DEFAULT_AVATAR } from '@/shop/avatar';
 import { handleNumAddZero } from '@/trade/address';
+import { showSendFailed } from '@/app/sendFailed';
 
 /** One bank of the bank picker. */
 export interface BankEntry {
@@ -315,6 +316,7 @@ export default defineScreen({
         );
       } catch (error) {
         logFailure('mobileMutateMemberInfo')(error);
+        showSendFailed();
         return;
       }
       if (answer !== 'ok') {

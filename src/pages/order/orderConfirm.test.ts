@@ -6,6 +6,7 @@ import { walletOf } from '../../../server/modules/order/wallet';
 import type { HandedAddress } from '@/trade/address';
 import type { CountedPreview } from '@/trade/order';
 import type { CheckoutCoupon } from './orderConfirm';
+import { SEND_FAILED } from '@/app/sendFailed';
 
 interface Confirm {
   address: HandedAddress | null;
@@ -141,6 +142,26 @@ describe('order confirmation: refused previews', () => {
     });
     expect(app.lastToast).toEqual({ title: toast, duration: 3000 });
     expect(app.graphql('cartCoupon')).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', { fail: true } as const],
+    ['answers without data', { raw: JSON.stringify({ data: null }) }],
+    ['answers a body that is no JSON', { raw: 'Internal Server Error' }],
+  ])('when the preview %s the member is told, and "去支付" asks for the preview again, creating nothing until one is shown', async (_, override) => {
+    const { app, screen } = await confirmScreen({ cart: [group(2, [401, 4, 1])], before: (app) => app.override('prePayNew', override) });
+    expect([app.toasts, screen.previews]).toEqual([[SEND_FAILED], []]);
+    await screen.goPay();
+    await app.settle();
+    expect([app.graphql('prePayNew').length, app.graphql('createOrderNew').length]).toEqual([2, 0]);
+    app.clearOverride('prePayNew');
+    await screen.goPay();
+    await app.settle();
+    expect(app.graphql('createOrderNew')).toHaveLength(0);
+    expect(screen.previews).toHaveLength(1);
+    await screen.goPay();
+    await app.settle();
+    expect(app.route).toBe('pages/cashier/cashier');
   });
 
   it('refuses a sold-out SKU with the server\'s reason', async () => {
@@ -289,7 +310,7 @@ describe('order confirmation: "去支付"', () => {
     void screen.goPay();
     await app.settle();
     expect(app.graphql('createOrderNew')).toHaveLength(1);
-    expect(app.route).toBe('pages/order/orderConfirm');
+    expect([app.route, app.lastToast?.title]).toEqual(['pages/order/orderConfirm', SEND_FAILED]);
     app.clearOverride('createOrderNew');
     void screen.goPay();
     void screen.goPay();

@@ -6,6 +6,7 @@ import { readCartPayInfo, type CartPayInfo } from '@/trade/cart';
 import { COMBINE_REFUSED, maySelect } from '@/trade/checkoutCoupons';
 import { fenText, sumFen } from '@/trade/money';
 import { MEMBER_CENTRE_URL, PAYMENT_KEYS, paymentRule, totalsLine, walletAmounts, type CountedPreview, type MemberWallet, type OrderPreview } from '@/trade/order';
+import { showSendFailed } from '@/app/sendFailed';
 
 const PRE_PAY_NEW = `mutation prePayNew($order: OrderInput!) {
   prePayNew(order: $order)
@@ -86,6 +87,8 @@ export default defineScreen({
     previewError: false,
     /** What the refused preview said, told again at "去支付". */
     previewErrorText: '',
+    /** Set while the last preview went unanswered: the totals shown are not the shop's for this order. */
+    previewFailed: false,
     /** Set while an order is being created, and for good once the wallet paid it. */
     creating: false,
   }),
@@ -134,10 +137,13 @@ export default defineScreen({
         this.previews = list.map((preview) => ({ ...preview, count: preview.orderItems.reduce((sum, item) => sum + item.quantity, 0) }));
         this.totalPrice = fenText(sumFen(list.map((preview) => preview.amount)));
         this.previewError = false;
+        this.previewFailed = false;
         this.recomputePay();
         return true;
       } catch (error) {
         logFailure('prePayNew')(error);
+        this.previewFailed = true;
+        showSendFailed();
         return false;
       }
     },
@@ -234,6 +240,13 @@ export default defineScreen({
         return;
       }
       if (this.creating) return;
+      if (this.previewFailed) {
+        // The member pays only a total the shop has priced: this tap asks for it again.
+        this.creating = true;
+        if (await this.preview()) await this.fetchCoupons();
+        this.creating = false;
+        return;
+      }
       this.creating = true;
       const { cart, address, coupons } = this.cartPayInfo;
       const order = { cart, address, rules: paymentRule(this.walletFlag), coupons, remark: this.userMessage };
@@ -243,6 +256,7 @@ export default defineScreen({
         if (typeof answer !== 'string' || answer === '') throw new Error('no payment in the answer');
       } catch (error) {
         logFailure('createOrderNew')(error);
+        showSendFailed();
         this.creating = false;
         return;
       }
