@@ -84,7 +84,8 @@ export function toProductRating(shop: Shop, review: ReviewRecord, member: Member
       id: review.reviewer.id,
       nickname,
       displayNickname: nickname,
-      avatar: `${shop.origin()}${review.reviewer.avatar}`,
+      // The samples' reviewers have shop paths; a member's avatar is already a whole address.
+      avatar: review.reviewer.avatar.startsWith('/') ? `${shop.origin()}${review.reviewer.avatar}` : review.reviewer.avatar,
       phone: null,
       displayPhone: maskPhone(review.reviewer.phone),
       createdAt: review.reviewer.createdAt,

@@ -3,7 +3,7 @@ import { Shop } from '../../shop';
 
 const RATE = 'mutation ($data: [ProductRatingInput]) { createProductRatings(data: $data) }';
 const ORDERS = 'query { myOrders(page: 0, state: "UNRATINGS", oType: "normal") { orderItems { id productId } } }';
-const RATINGS = 'query ($productId: Long) { mobileProductRatings(page: 0, productId: $productId) { productRatings { ratingText member { nickname displayNickname phone displayPhone } } } }';
+const RATINGS = 'query ($productId: Long) { mobileProductRatings(page: 0, productId: $productId) { productRatings { ratingText member { nickname displayNickname phone displayPhone avatar } } } }';
 
 describe('a member\'s review in a product\'s reviews', () => {
   it.each([
@@ -24,6 +24,6 @@ describe('a member\'s review in a product\'s reviews', () => {
 
     const ratings = (await send(RATINGS, { productId: line.productId })).mobileProductRatings as { productRatings: { ratingText: string; member: Record<string, unknown> }[] };
     const mine = ratings.productRatings.find((entry) => entry.ratingText === '我的评价')!;
-    expect(mine.member).toEqual({ nickname, displayNickname, phone: null, displayPhone: '138****8000' });
+    expect(mine.member).toEqual({ nickname, displayNickname, phone: null, displayPhone: '138****8000', avatar: member.avatar });
   });
 });
